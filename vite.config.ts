@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+export default defineConfig({
+  // relative asset paths so dist/ also works as an offline package
+  base: './',
+  plugins: [vue()],
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.js', 'playground/**/*.test.js', 'scripts/**/*.test.js'],
+    environment: 'node',
+    server: { deps: { inline: ['vant'] } },
+  },
+});
