@@ -1,0 +1,35 @@
+import type { PageRoute, RouteSettings } from './platform/navigator';
+import { platform } from './platform/services';
+import { HostEventUtils } from './route/HostEventUtils';
+import { RouteManager } from './route/RouteManager';
+import { Logs } from './utils/Logs';
+import { PreferenceUtils } from './utils/PreferenceUtils';
+
+/** Start-up and shut-down of the root view. */
+export class MyAppState {
+  start(): void {
+    Logs.logd('MyApp', 'Lumeo content module starting');
+    void PreferenceUtils.instance.initSharedPreferences();
+    this._registerHostEvents();
+    const { navigator, launch } = platform();
+    navigator.setRouteFactory((settings, uniqueId) => this.routeFactory(settings, uniqueId));
+    navigator.start({ name: launch.route, arguments: launch.args });
+  }
+
+  routeFactory(settings: RouteSettings, uniqueId?: string): PageRoute | undefined {
+    const builder = RouteManager.routerMap.get(settings.name);
+    return builder ? builder(settings, uniqueId) : undefined;
+  }
+
+  dispose(): void {
+    Logs.line('AppLifecycleObserver  - dispose');
+    HostEventUtils.removeEventListener();
+  }
+
+  private _registerHostEvents(): void {
+    platform().setTimeout(() => {
+      HostEventUtils.addEventListener();
+      HostEventUtils.sendEventGetNativeInfos();
+    }, 0);
+  }
+}

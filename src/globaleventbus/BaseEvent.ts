@@ -1,0 +1,2 @@
+/** Base of every app-wide event. */
+export class BaseEvent {}

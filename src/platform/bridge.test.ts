@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Logs } from '../utils/Logs';
+import { Bridge } from './bridge';
+import { readLaunchParams } from './launch';
+
+function makeBridge() {
+  const sent: string[] = [];
+  const bridge = new Bridge({ postMessage: (m) => sent.push(m) });
+  return { bridge, sent };
+}
+
+describe('Bridge', () => {
+  it('installs LumeoModule.receive and then sends ready once', () => {
+    const { bridge, sent } = makeBridge();
+    const target: { LumeoModule?: { receive(m: string): void } } = {};
+    bridge.install(target);
+    bridge.install(target);
+    expect(typeof target.LumeoModule?.receive).toBe('function');
+    expect(sent).toEqual(['{"type":"ready"}']);
+  });
+
+  it('delivers host events to every listener of the name until removed', () => {
+    const { bridge } = makeBridge();
+    const a = vi.fn();
+    const b = vi.fn();
+    const removeA = bridge.addEventListener('getNativeInfo', a);
+    bridge.addEventListener('getNativeInfo', b);
+    bridge.receive(JSON.stringify({ type: 'event', name: 'getNativeInfo', args: { isTestHttpEnv: 1 } }));
+    removeA();
+    bridge.receive(JSON.stringify({ type: 'event', name: 'getNativeInfo' }));
+    expect(a.mock.calls).toEqual([['getNativeInfo', { isTestHttpEnv: 1 }]]);
+    expect(b.mock.calls).toEqual([
+      ['getNativeInfo', { isTestHttpEnv: 1 }],
+      ['getNativeInfo', {}],
+    ]);
+  });
+
+  it('ignores malformed and unknown messages with one debug line each', () => {
+    const { bridge } = makeBridge();
+    const lines: string[] = [];
+    const previous = Logs.setSink((l) => lines.push(l));
+    const listener = vi.fn();
+    bridge.addEventListener('x', listener);
+    bridge.onLifecycle(listener);
+    for (const text of ['not json', '[1,2]', '{"name":"x"}', '{"type":"teleport"}', '{"type":"lifecycle","state":"sleep"}', '{"type":"httpResult","id":99}']) {
+      bridge.receive(text);
+    }
+    Logs.setSink(previous);
+    expect(listener).not.toHaveBeenCalled();
+    expect(lines).toHaveLength(6);
+  });
+
+  it('matches http and secureStore results to their requests by id', async () => {
+    const { bridge, sent } = makeBridge();
+    const first = bridge.request('secureStore', { op: 'get', key: 'cookie', value: null });
+    const second = bridge.request('http', { request: { url: 'x' } });
+    const ids = sent.map((m) => (JSON.parse(m) as { id: number }).id);
+    bridge.receive(JSON.stringify({ type: 'httpResult', id: ids[1], response: { status: 200 } }));
+    bridge.receive(JSON.stringify({ type: 'secureStoreResult', id: ids[0], value: 'v' }));
+    expect((await first).value).toBe('v');
+    expect((await second).response).toEqual({ status: 200 });
+  });
+
+  it('drops messages when there is no host', () => {
+    const bridge = new Bridge(undefined);
+    expect(() => bridge.sendEvent('a', {})).not.toThrow();
+    return expect(bridge.request('http', {})).rejects.toThrow();
+  });
+});
+
+describe('readLaunchParams', () => {
+  it.each([
+    ['', '', { route: '/', args: undefined, platform: 'ios', caps: [] }],
+    ['', 'Mozilla/5.0 (Linux; Android 14)', { route: '/', args: undefined, platform: 'android', caps: [] }],
+    [
+      `?route=searchResultPage&args=${encodeURIComponent('{"searchKeyword":"客厅","index":2}')}&platform=android&caps=http,secureStore`,
+      '',
+      { route: 'searchResultPage', args: { searchKeyword: '客厅', index: 2 }, platform: 'android', caps: ['http', 'secureStore'] },
+    ],
+    ['?route=houseCasePage&args=%5B1%5D&platform=ios', 'Android', { route: 'houseCasePage', args: undefined, platform: 'ios', caps: [] }],
+    ['?args=%7Bbroken', '', { route: '/', args: undefined, platform: 'ios', caps: [] }],
+  ])('reads %s', (search, ua, expected) => {
+    const params = readLaunchParams(search, ua);
+    expect({ ...params, caps: [...params.caps] }).toEqual(expected);
+  });
+});

@@ -1,0 +1,160 @@
+import { Logs } from '../utils/Logs';
+import { isPlainObject } from './launch';
+
+/** The host side as the native container injects it. */
+export interface HostPort {
+  postMessage(message: string): void;
+}
+
+export type LifecycleState = 'pageShow' | 'pageHide' | 'foreground' | 'background';
+
+export type EventListener = (name: string, args: Record<string, unknown>) => unknown;
+export type LifecycleListener = (state: LifecycleState) => void;
+
+export interface HttpRequestMessage {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  maxRedirects: number;
+}
+
+export type HttpResultMessage =
+  | { id: number; response: { status: number; statusText: string; headers: Record<string, string>; body: string } }
+  | { id: number; error: { kind: string; message: string } };
+
+interface ModuleTarget {
+  LumeoModule?: { receive(message: string): void };
+}
+
+const LIFECYCLE_STATES: ReadonlySet<string> = new Set(['pageShow', 'pageHide', 'foreground', 'background']);
+
+/**
+ * The JavaScript half of the host bridge: the only place that knows the
+ * messages of the host protocol.
+ */
+export class Bridge {
+  private readonly _eventListeners = new Map<string, Set<EventListener>>();
+  private readonly _lifecycleListeners = new Set<LifecycleListener>();
+  private readonly _pending = new Map<number, (reply: Record<string, unknown>) => void>();
+  private _nextId = 1;
+  private _installed = false;
+
+  constructor(private readonly _host: HostPort | null | undefined) {}
+
+  get hasHost(): boolean {
+    return !!this._host;
+  }
+
+  /** Installs `LumeoModule.receive` and tells the host that messages are accepted. */
+  install(target: ModuleTarget): void {
+    if (this._installed) return;
+    this._installed = true;
+    target.LumeoModule = { receive: (message: string) => this.receive(message) };
+    this._send({ type: 'ready' });
+  }
+
+  receive(message: string): void {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(message);
+    } catch {
+      Logs.logd('bridge', 'ignored a host message that is not JSON');
+      return;
+    }
+    if (!isPlainObject(parsed) || typeof parsed.type !== 'string') {
+      Logs.logd('bridge', 'ignored a host message without a type');
+      return;
+    }
+    switch (parsed.type) {
+      case 'event': {
+        if (typeof parsed.name !== 'string') break;
+        const args = isPlainObject(parsed.args) ? parsed.args : {};
+        this._dispatchEvent(parsed.name, args);
+        return;
+      }
+      case 'lifecycle': {
+        const state = parsed.state;
+        if (typeof state !== 'string' || !LIFECYCLE_STATES.has(state)) break;
+        for (const listener of [...this._lifecycleListeners]) listener(state as LifecycleState);
+        return;
+      }
+      case 'httpResult':
+      case 'secureStoreResult': {
+        const id = parsed.id;
+        const resolve = typeof id === 'number' ? this._pending.get(id) : undefined;
+        if (!resolve) break;
+        this._pending.delete(id as number);
+        resolve(parsed);
+        return;
+      }
+    }
+    Logs.logd('bridge', `ignored a host message of type ${String(parsed.type)}`);
+  }
+
+  /** Registers a listener for a host event; returns its removal handle. */
+  addEventListener(name: string, listener: EventListener): () => void {
+    let listeners = this._eventListeners.get(name);
+    if (!listeners) {
+      listeners = new Set();
+      this._eventListeners.set(name, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }
+
+  onLifecycle(listener: LifecycleListener): () => void {
+    this._lifecycleListeners.add(listener);
+    return () => {
+      this._lifecycleListeners.delete(listener);
+    };
+  }
+
+  sendEvent(name: string, args: Record<string, unknown>): void {
+    this._send({ type: 'event', name, args });
+  }
+
+  push(name: string, args: Record<string, unknown>): void {
+    this._send({ type: 'push', name, args });
+  }
+
+  close(): void {
+    this._send({ type: 'close', result: {} });
+  }
+
+  /** A request answered by a result message with the same id (http, secureStore). */
+  request(type: 'http' | 'secureStore', fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const id = this._nextId++;
+    if (!this._host) return Promise.reject(new Error('no host'));
+    return new Promise((resolve) => {
+      this._pending.set(id, resolve);
+      this._send({ type, id, ...fields });
+    });
+  }
+
+  private _dispatchEvent(name: string, args: Record<string, unknown>): void {
+    const listeners = this._eventListeners.get(name);
+    if (!listeners || listeners.size === 0) {
+      Logs.logd('bridge', `no listener for host event ${name}`);
+      return;
+    }
+    for (const listener of [...listeners]) {
+      try {
+        listener(name, args);
+      } catch (error) {
+        Logs.logd('bridge', `listener for ${name} failed: ${String(error)}`);
+      }
+    }
+  }
+
+  private _send(message: Record<string, unknown>): void {
+    if (!this._host) {
+      Logs.logd('bridge', `no host, dropped ${String(message.type)}`);
+      return;
+    }
+    this._host.postMessage(JSON.stringify(message));
+  }
+}

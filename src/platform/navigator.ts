@@ -1,0 +1,154 @@
+import type { Component } from 'vue';
+import { Logs } from '../utils/Logs';
+import type { Bridge, LifecycleState } from './bridge';
+
+export interface RouteSettings {
+  name: string;
+  arguments?: Record<string, unknown>;
+}
+
+/** What a route builds when its page is first shown. */
+export interface PageContent {
+  title: string;
+  load: () => Promise<Component>;
+  props?: Record<string, unknown>;
+}
+
+/**
+ * A module page route: slides in from the right with the edge-swipe back
+ * gesture, keeps its page alive while covered, never a full-screen dialog.
+ */
+export class PageRoute {
+  readonly transition = 'slide-right';
+  readonly maintainState = true;
+  readonly fullscreenDialog = false;
+  private _content: PageContent | undefined;
+
+  constructor(
+    readonly settings: RouteSettings,
+    private readonly _build: (settings: RouteSettings) => PageContent,
+  ) {}
+
+  /** Creates the page lazily, once. */
+  content(): PageContent {
+    this._content ??= this._build(this.settings);
+    return this._content;
+  }
+}
+
+export type RouteFactory = (settings: RouteSettings, uniqueId?: string) => PageRoute | undefined;
+
+/** Page-visibility and app-lifecycle callbacks, each with the route concerned. */
+export interface PageObserver {
+  onPagePush?(route: RouteSettings): void;
+  onPageShow?(route: RouteSettings): void;
+  onPageHide?(route: RouteSettings): void;
+  onPagePop?(route: RouteSettings): void;
+  onForeground?(route: RouteSettings): void;
+  onBackground?(route: RouteSettings): void;
+}
+
+export interface StackEntry {
+  key: number;
+  route: PageRoute | undefined; // undefined: the empty page of "/" or an unknown first route
+  settings: RouteSettings;
+}
+
+/** The page stack of one container. */
+export class Navigator {
+  private readonly _observers = new Set<PageObserver>();
+  private readonly _changeListeners = new Set<() => void>();
+  private _stack: StackEntry[] = [];
+  private _nextKey = 1;
+  private _routeFactory: RouteFactory = () => undefined;
+
+  constructor(private readonly _bridge: Bridge) {
+    _bridge.onLifecycle((state) => this._onHostLifecycle(state));
+  }
+
+  get stack(): readonly StackEntry[] {
+    return this._stack;
+  }
+
+  get top(): StackEntry | undefined {
+    return this._stack[this._stack.length - 1];
+  }
+
+  setRouteFactory(factory: RouteFactory): void {
+    this._routeFactory = factory;
+  }
+
+  addObserver(observer: PageObserver): () => void {
+    this._observers.add(observer);
+    return () => this._observers.delete(observer);
+  }
+
+  onChange(listener: () => void): () => void {
+    this._changeListeners.add(listener);
+    return () => this._changeListeners.delete(listener);
+  }
+
+  /** Opens the container's first page; an unknown name gives the empty page. */
+  start(settings: RouteSettings): void {
+    if (this._stack.length > 0) return;
+    const route = this._routeFactory(settings);
+    if (!route && settings.name !== '/') Logs.logd('navigator', `no route named ${settings.name}`);
+    this._pushEntry({ key: this._nextKey++, route, settings });
+  }
+
+  /** A module page when the factory knows the name, else the host's native page. */
+  push(name: string, args: Record<string, unknown> = {}): Promise<unknown> {
+    const settings: RouteSettings = { name, arguments: args };
+    const route = this._routeFactory(settings);
+    if (!route) {
+      this._bridge.push(name, args);
+      return Promise.resolve(undefined);
+    }
+    const covered = this.top;
+    if (covered) this._notify('onPageHide', covered.settings);
+    this._pushEntry({ key: this._nextKey++, route, settings });
+    return Promise.resolve(undefined);
+  }
+
+  /** Back: pops a page with a page below it, or asks the host to close the container. */
+  back(): void {
+    if (this._stack.length <= 1) {
+      this._bridge.close();
+      return;
+    }
+    const popped = this._stack[this._stack.length - 1]!;
+    this._stack = this._stack.slice(0, -1);
+    this._notify('onPageHide', popped.settings);
+    this._notify('onPagePop', popped.settings);
+    this._emitChange();
+    const uncovered = this.top;
+    if (uncovered) this._notify('onPageShow', uncovered.settings);
+  }
+
+  private _pushEntry(entry: StackEntry): void {
+    this._stack = [...this._stack, entry];
+    this._emitChange();
+    this._notify('onPagePush', entry.settings);
+    this._notify('onPageShow', entry.settings);
+  }
+
+  private _onHostLifecycle(state: LifecycleState): void {
+    const top = this.top;
+    if (!top) return;
+    const callback = ({
+      pageShow: 'onPageShow',
+      pageHide: 'onPageHide',
+      foreground: 'onForeground',
+      background: 'onBackground',
+    } as const)[state];
+    this._notify(callback, top.settings);
+  }
+
+  private _notify(callback: keyof PageObserver, settings: RouteSettings): void {
+    for (const observer of [...this._observers]) observer[callback]?.(settings);
+  }
+
+  private _emitChange(): void {
+    for (const listener of [...this._changeListeners]) listener();
+  }
+}

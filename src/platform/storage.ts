@@ -1,0 +1,197 @@
+import { Logs } from '../utils/Logs';
+import type { Bridge } from './bridge';
+
+export type StoredValue = string | boolean | number | string[];
+
+/** The plain persistent store; the whole content is read into memory once. */
+export interface KeyValueStore {
+  open(): Promise<Map<string, StoredValue>>;
+  write(key: string, value: StoredValue): void;
+  remove(key: string): void;
+}
+
+/** Protected storage for credentials. */
+export interface CredentialStore {
+  open(keys: readonly string[]): Promise<Map<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+function isStoredValue(value: unknown): value is StoredValue {
+  return (
+    typeof value === 'string' ||
+    typeof value === 'boolean' ||
+    (typeof value === 'number' && Number.isFinite(value)) ||
+    (Array.isArray(value) && value.every((item) => typeof item === 'string'))
+  );
+}
+
+/** localStorage, one JSON value per key under a prefix. */
+export class LocalStorageStore implements KeyValueStore {
+  constructor(
+    private readonly _storage: Storage | undefined = globalThis.localStorage,
+    private readonly _prefix = 'lumeo.',
+  ) {}
+
+  async open(): Promise<Map<string, StoredValue>> {
+    const storage = this._storage;
+    if (!storage) throw new Error('no localStorage');
+    const values = new Map<string, StoredValue>();
+    for (let i = 0; i < storage.length; i++) {
+      const name = storage.key(i);
+      if (!name?.startsWith(this._prefix)) continue;
+      const key = name.slice(this._prefix.length);
+      try {
+        const value: unknown = JSON.parse(storage.getItem(name) ?? '');
+        if (isStoredValue(value)) values.set(key, value);
+        else Logs.logd('preferences', `unreadable value under ${key}, default used`);
+      } catch {
+        Logs.logd('preferences', `unreadable value under ${key}, default used`);
+      }
+    }
+    return values;
+  }
+
+  write(key: string, value: StoredValue): void {
+    try {
+      this._storage?.setItem(this._prefix + key, JSON.stringify(value));
+    } catch (error) {
+      Logs.logd('preferences', `write of ${key} failed: ${String(error)}`);
+    }
+  }
+
+  remove(key: string): void {
+    try {
+      this._storage?.removeItem(this._prefix + key);
+    } catch (error) {
+      Logs.logd('preferences', `removal of ${key} failed: ${String(error)}`);
+    }
+  }
+}
+
+/** For tests and hosts without persistent storage. */
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, StoredValue>();
+  async open(): Promise<Map<string, StoredValue>> {
+    return new Map(this.data);
+  }
+  write(key: string, value: StoredValue): void {
+    this.data.set(key, Array.isArray(value) ? [...value] : value);
+  }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+}
+
+export class MemoryCredentialStore implements CredentialStore {
+  readonly data = new Map<string, string>();
+  async open(keys: readonly string[]): Promise<Map<string, string>> {
+    return new Map([...this.data].filter(([key]) => keys.includes(key)));
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}
+
+/** The host's secure store, over the bridge's `secureStore` messages. */
+export class HostSecureStore implements CredentialStore {
+  constructor(private readonly _bridge: Bridge) {}
+
+  async open(keys: readonly string[]): Promise<Map<string, string>> {
+    const values = new Map<string, string>();
+    for (const key of keys) {
+      const reply = await this._bridge.request('secureStore', { op: 'get', key, value: null });
+      if (typeof reply.value === 'string') values.set(key, reply.value);
+    }
+    return values;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await this._bridge.request('secureStore', { op: 'set', key, value });
+  }
+
+  async remove(key: string): Promise<void> {
+    await this._bridge.request('secureStore', { op: 'remove', key, value: null });
+  }
+}
+
+interface SealedValue {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/**
+ * AES-GCM with a non-extractable key kept in IndexedDB; the ciphertext is in
+ * IndexedDB too, so the credential is never readable in the clear at rest.
+ */
+export class WebCryptoCredentialStore implements CredentialStore {
+  private _db: IDBDatabase | undefined;
+  private _key: CryptoKey | undefined;
+
+  constructor(
+    private readonly _indexedDB: IDBFactory | undefined = globalThis.indexedDB,
+    private readonly _subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+    private readonly _random: (bytes: Uint8Array) => Uint8Array = (bytes) => globalThis.crypto.getRandomValues(bytes),
+    private readonly _dbName = 'lumeo-credentials',
+  ) {}
+
+  async open(keys: readonly string[]): Promise<Map<string, string>> {
+    if (!this._indexedDB || !this._subtle) throw new Error('no IndexedDB or Web Crypto');
+    const openRequest = this._indexedDB.open(this._dbName, 1);
+    openRequest.onupgradeneeded = () => {
+      const db = openRequest.result;
+      if (!db.objectStoreNames.contains('keys')) db.createObjectStore('keys');
+      if (!db.objectStoreNames.contains('values')) db.createObjectStore('values');
+    };
+    this._db = await requestResult(openRequest);
+    let key = (await requestResult(this._tx('keys', 'readonly').get('main'))) as CryptoKey | undefined;
+    if (!key) {
+      key = await this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await requestResult(this._tx('keys', 'readwrite').put(key, 'main'));
+    }
+    this._key = key;
+    const values = new Map<string, string>();
+    for (const name of keys) {
+      const sealed = (await requestResult(this._tx('values', 'readonly').get(name))) as SealedValue | undefined;
+      if (!sealed) continue;
+      try {
+        const plain = await this._subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
+        values.set(name, new TextDecoder().decode(plain));
+      } catch {
+        Logs.logd('preferences', `credential ${name} could not be read`);
+      }
+    }
+    return values;
+  }
+
+  async set(name: string, value: string): Promise<void> {
+    if (!this._key || !this._subtle) throw new Error('credential store not open');
+    const iv = this._random(new Uint8Array(12));
+    const data = await this._subtle.encrypt(
+      { name: 'AES-GCM', iv: iv as BufferSource },
+      this._key,
+      new TextEncoder().encode(value),
+    );
+    const sealed: SealedValue = { iv, data };
+    await requestResult(this._tx('values', 'readwrite').put(sealed, name));
+  }
+
+  async remove(name: string): Promise<void> {
+    if (!this._db) throw new Error('credential store not open');
+    await requestResult(this._tx('values', 'readwrite').delete(name));
+  }
+
+  private _tx(store: 'keys' | 'values', mode: IDBTransactionMode): IDBObjectStore {
+    return this._db!.transaction(store, mode).objectStore(store);
+  }
+}

@@ -1,0 +1,118 @@
+import type { Bridge } from './bridge';
+import { isPlainObject } from './launch';
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  maxRedirects: number;
+}
+
+export interface HttpReply {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export type TransportErrorKind = 'connect' | 'timeout' | 'broken' | 'certificate' | 'cancelled' | 'other';
+
+const ERROR_KINDS: ReadonlySet<string> = new Set(['connect', 'timeout', 'broken', 'certificate', 'cancelled', 'other']);
+
+export class TransportError extends Error {
+  constructor(
+    readonly kind: TransportErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+/** Performs one HTTP exchange; failures are TransportErrors. */
+export interface Transport {
+  send(request: HttpRequest): Promise<HttpReply>;
+}
+
+function causeCode(error: unknown): string {
+  const cause = (error as { cause?: { code?: unknown } } | undefined)?.cause;
+  return typeof cause?.code === 'string' ? cause.code : '';
+}
+
+/** fetch, with our own connect and receive timeouts. */
+export class FetchTransport implements Transport {
+  constructor(private readonly _fetch: typeof fetch = (...args) => globalThis.fetch(...args)) {}
+
+  async send(request: HttpRequest): Promise<HttpReply> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const arm = (ms: number) =>
+      setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
+    let timer = arm(request.connectTimeoutMs);
+    let response: Response;
+    try {
+      response = await this._fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        signal: controller.signal,
+        redirect: 'follow',
+      });
+    } catch (error) {
+      clearTimeout(timer);
+      if (timedOut) throw new TransportError('timeout', `no answer within ${request.connectTimeoutMs} ms`);
+      const code = causeCode(error);
+      if (/CERT|SSL|TLS/.test(code)) throw new TransportError('certificate', String(error));
+      throw new TransportError('connect', `${String(error)}${code ? ` (${code})` : ''}`);
+    }
+    clearTimeout(timer);
+    timer = arm(request.receiveTimeoutMs);
+    try {
+      const body = await response.text();
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name] = value;
+      });
+      return { status: response.status, statusText: response.statusText, headers, body };
+    } catch (error) {
+      if (timedOut) throw new TransportError('timeout', `body not received within ${request.receiveTimeoutMs} ms`);
+      throw new TransportError('broken', String(error));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** The host's native HTTP (it can send a cookie header, which fetch drops). */
+export class HostHttpTransport implements Transport {
+  constructor(private readonly _bridge: Bridge) {}
+
+  async send(request: HttpRequest): Promise<HttpReply> {
+    let reply: Record<string, unknown>;
+    try {
+      reply = await this._bridge.request('http', { request });
+    } catch (error) {
+      throw new TransportError('other', String(error));
+    }
+    const response = reply.response;
+    if (isPlainObject(response)) {
+      const headers: Record<string, string> = {};
+      if (isPlainObject(response.headers)) {
+        for (const [name, value] of Object.entries(response.headers)) headers[name.toLowerCase()] = String(value);
+      }
+      return {
+        status: typeof response.status === 'number' ? response.status : 0,
+        statusText: typeof response.statusText === 'string' ? response.statusText : '',
+        headers,
+        body: typeof response.body === 'string' ? response.body : '',
+      };
+    }
+    const error = isPlainObject(reply.error) ? reply.error : {};
+    const kind = typeof error.kind === 'string' && ERROR_KINDS.has(error.kind) ? (error.kind as TransportErrorKind) : 'other';
+    throw new TransportError(kind, typeof error.message === 'string' ? error.message : 'host http failed');
+  }
+}

@@ -1,0 +1,99 @@
+import { platform } from '../platform/services';
+import { Logs } from '../utils/Logs';
+import { PreferenceUtils } from '../utils/PreferenceUtils';
+import { HostEventNames } from './HostEvents';
+
+const MASK = '***';
+
+type Apply = (prefs: PreferenceUtils, value: unknown) => void;
+
+function isInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** What each key of the host's info event does; a value of the wrong type is skipped. */
+const INFO_KEYS: Record<string, { accepts: (value: unknown) => boolean; apply: Apply }> = {
+  userToken: {
+    accepts: (v) => typeof v === 'string',
+    apply: (prefs, v) => {
+      if (v !== '') prefs.saveString('cookie', v as string);
+    },
+  },
+  updateUserInfo: { accepts: (v) => typeof v === 'string', apply: (prefs, v) => prefs.saveString('userInfo', v as string) },
+  isTestHttpEnv: { accepts: isInteger, apply: (prefs, v) => prefs.saveBool('httpEnv', v === 1) },
+  clearUserInfo: {
+    accepts: () => true,
+    apply: (prefs) => {
+      prefs.remove('cookie');
+      prefs.remove('userInfo');
+    },
+  },
+  isPermissionEnv: { accepts: (v) => typeof v === 'boolean', apply: (prefs, v) => prefs.saveBool('permissionEnv', v as boolean) },
+  keyAppInfoAppDeviceId: {
+    accepts: (v) => typeof v === 'string',
+    apply: (prefs, v) => prefs.saveString('keyAppInfoAppDeviceId', v as string),
+  },
+  keyAppInfoAppVersionName: {
+    accepts: (v) => typeof v === 'string',
+    apply: (prefs, v) => prefs.saveString('keyAppInfoAppVersionName', v as string),
+  },
+  keyAppInfoAppVersionCode: { accepts: isInteger, apply: (prefs, v) => prefs.saveInt('keyAppInfoAppVersionCode', v as number) },
+};
+
+function masked(args: Record<string, unknown>): Record<string, unknown> {
+  return 'userToken' in args ? { ...args, userToken: MASK } : args;
+}
+
+function applyInfo(args: Record<string, unknown>): void {
+  const prefs = PreferenceUtils.instance;
+  for (const [key, value] of Object.entries(args)) {
+    const rule = INFO_KEYS[key];
+    if (!rule) continue;
+    if (!rule.accepts(value)) {
+      Logs.logd('HostEventUtils', `ignored ${key}: value of type ${value === null ? 'null' : typeof value}`);
+      continue;
+    }
+    rule.apply(prefs, value);
+  }
+}
+
+let removeInfoListener: (() => void) | undefined;
+let removeContactListener: (() => void) | undefined;
+
+/** The module's side of the named events exchanged with the host. */
+export const HostEventUtils = {
+  addEventListener(): void {
+    HostEventUtils.removeEventListener();
+    const { bridge } = platform();
+    removeInfoListener = bridge.addEventListener(HostEventNames.nativeInfo, (name, args) => {
+      Logs.logd('HostEventUtils', `${name} ${Logs.textOf(masked(args))}`);
+      if (Object.keys(args).length === 0) return {};
+      // the answer may come before the store has opened: hold it until then
+      PreferenceUtils.instance.afterOpen(() => applyInfo(args));
+      return {};
+    });
+    removeContactListener = bridge.addEventListener(HostEventNames.contact, (name, args) => {
+      Logs.logd('HostEventUtils', `${name} ${Logs.textOf(args)}`);
+      return {};
+    });
+  },
+
+  sendEventGetNativeInfos(): void {
+    platform().bridge.sendEvent(HostEventNames.nativeInfo, {
+      userToken: 'requestNative',
+      updateUserInfo: 'requestNative',
+      isTestHttpEnv: 'requestNative',
+    });
+  },
+
+  sendEventFAContact(key: string, text: string): void {
+    platform().bridge.sendEvent(HostEventNames.contact, { [key]: text });
+  },
+
+  removeEventListener(): void {
+    removeInfoListener?.();
+    removeContactListener?.();
+    removeInfoListener = undefined;
+    removeContactListener = undefined;
+  },
+};

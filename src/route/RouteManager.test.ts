@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MyAppState } from '../MyAppState';
+import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import { RouteManager } from './RouteManager';
+
+let tp: TestPlatform;
+afterEach(() => tp.restoreLogs());
+const lifecycle = (state: string) => tp.services.bridge.receive(JSON.stringify({ type: 'lifecycle', state }));
+const nextTask = () => new Promise((r) => setTimeout(r, 0));
+
+describe('route table and start-up', () => {
+  it('builds routes only for names in the table', () => {
+    tp = setupTestPlatform();
+    const state = new MyAppState();
+    expect([...RouteManager.routerMap.keys()]).toEqual(['houseCasePage', 'businessSpacePage']);
+    expect(state.routeFactory({ name: 'houseCasePage' })?.settings.name).toBe('houseCasePage');
+    expect(state.routeFactory({ name: 'comWebView' })).toBeUndefined();
+    const route = state.routeFactory({ name: 'businessSpacePage' })!;
+    expect([route.transition, route.maintainState, route.fullscreenDialog]).toEqual(['slide-right', true, false]);
+    expect(route.content()).toBe(route.content());
+  });
+
+  it('starts: the store opens, then in a later task the listeners and the info request', async () => {
+    tp = setupTestPlatform();
+    RouteManager.binding();
+    new MyAppState().start();
+    expect(tp.events()).toEqual([]);
+    await nextTask();
+    expect(tp.events()).toEqual([
+      { name: 'getNativeInfo', args: { userToken: 'requestNative', updateUserInfo: 'requestNative', isTestHttpEnv: 'requestNative' } },
+    ]);
+  });
+
+  it('pushes module pages in the container and any other name to the host, and goes back', async () => {
+    tp = setupTestPlatform();
+    const { navigator } = tp.services;
+    RouteManager.binding();
+    const state = new MyAppState();
+    state.start();
+    tp.logs.length = 0;
+    await RouteManager.push('houseCasePage', {});
+    await RouteManager.push('comWebView', { web_url: 'https://x' });
+    expect(navigator.stack.map((e) => e.settings.name)).toEqual(['/', 'houseCasePage']);
+    expect(tp.sent.filter((m) => m.type === 'push')).toEqual([{ type: 'push', name: 'comWebView', args: { web_url: 'https://x' } }]);
+    lifecycle('background');
+    lifecycle('foreground');
+    lifecycle('pageShow');
+    RouteManager.back();
+    RouteManager.back();
+    expect(tp.sent.filter((m) => m.type === 'close')).toEqual([{ type: 'close', result: {} }]);
+    expect(tp.logs.filter((l) => l.startsWith('AppLifecycleObserver'))).toEqual([
+      'AppLifecycleObserver - /- onPageHide',
+      'AppLifecycleObserver - houseCasePage- onPagePush',
+      'AppLifecycleObserver - houseCasePage- onPageShow',
+      'AppLifecycleObserver - houseCasePage - onBackground',
+      'AppLifecycleObserver houseCasePage - onForground',
+      'AppLifecycleObserver - houseCasePage- onPageShow',
+      'AppLifecycleObserver - houseCasePage- onPageHide',
+      'AppLifecycleObserver - houseCasePage- onPagePop',
+      'AppLifecycleObserver - /- onPageShow',
+    ]);
+    expect(RouteManager.appBinding?.state).toBe('resumed');
+    await nextTask();
+    state.dispose();
+  });
+
+  it('follows the host for the app lifecycle and ignores the WebView while locked', () => {
+    tp = setupTestPlatform();
+    RouteManager.binding();
+    const binding = RouteManager.appBinding!;
+    binding.handlePlatformLifecycle('paused');
+    expect(binding.state).toBe('resumed');
+    lifecycle('background');
+    expect([binding.state, binding.lifecycleLock]).toEqual(['paused', true]);
+  });
+
+  it('prints the dispose line on shut-down and stops hearing host events', async () => {
+    tp = setupTestPlatform();
+    const state = new MyAppState();
+    state.start();
+    await nextTask();
+    tp.logs.length = 0;
+    state.dispose();
+    expect(tp.logs).toEqual(['AppLifecycleObserver  - dispose']);
+    tp.hostEvent('getNativeInfo', { keyAppInfoAppDeviceId: 'x' });
+    expect(tp.logs.some((l) => l.startsWith('HostEventUtils'))).toBe(false);
+  });
+});

@@ -1,0 +1,55 @@
+import { AppLifecycleObserver } from '../base/AppLifecycleObserver';
+import { CustomAppBinding } from '../base/CustomAppBinding';
+import { PageRoute, type PageContent, type RouteSettings } from '../platform/navigator';
+import { platform } from '../platform/services';
+
+export type RouteBuilder = (settings: RouteSettings, uniqueId?: string) => PageRoute;
+
+function route(build: (settings: RouteSettings) => PageContent): RouteBuilder {
+  return (settings) => new PageRoute(settings, build);
+}
+
+let routerMap: Map<string, RouteBuilder> | undefined;
+let binding: CustomAppBinding | undefined;
+
+/** Route names the host opens, and the one way the module opens any page by name. */
+export const RouteManager = {
+  get routerMap(): ReadonlyMap<string, RouteBuilder> {
+    routerMap ??= new Map<string, RouteBuilder>([
+      [
+        'houseCasePage',
+        route(() => ({
+          title: '整屋案例',
+          load: () => import('../pages/housecase/view/HouseCasePage.vue').then((m) => m.default),
+        })),
+      ],
+      [
+        'businessSpacePage',
+        route(() => ({
+          title: '商业空间',
+          load: () => import('../pages/housecase/view/HouseCaseBusinessPage.vue').then((m) => m.default),
+        })),
+      ],
+    ]);
+    return routerMap;
+  },
+
+  get appBinding(): CustomAppBinding | undefined {
+    return binding;
+  },
+
+  binding(): void {
+    const { navigator, bridge } = platform();
+    navigator.addObserver(new AppLifecycleObserver());
+    binding = new CustomAppBinding(true);
+    binding.initialise(bridge);
+  },
+
+  push(name: string, args: Record<string, unknown> = {}): Promise<unknown> {
+    return platform().navigator.push(name, args);
+  },
+
+  back(): void {
+    platform().navigator.back();
+  },
+};

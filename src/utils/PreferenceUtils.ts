@@ -1,0 +1,160 @@
+import { platform } from '../platform/services';
+import type { CredentialStore, KeyValueStore, StoredValue } from '../platform/storage';
+import { Logs } from './Logs';
+
+/** Keys kept in the protected credential storage, never in the plain store. */
+const CREDENTIAL_KEYS: readonly string[] = ['cookie'];
+const EMPTY_LIST: readonly string[] = Object.freeze([]);
+
+type OpenState = 'closed' | 'opening' | 'open' | 'failed';
+
+/**
+ * The single wrapper around the persistent store. Reads come from memory;
+ * writes go to memory at once and to storage in the background.
+ */
+export class PreferenceUtils {
+  private static _instance: PreferenceUtils | undefined;
+
+  static get instance(): PreferenceUtils {
+    PreferenceUtils._instance ??= new PreferenceUtils();
+    return PreferenceUtils._instance;
+  }
+
+  /** Tests start each case with a fresh instance over their own stores. */
+  static resetForTest(store?: KeyValueStore, credentials?: CredentialStore): PreferenceUtils {
+    PreferenceUtils._instance = new PreferenceUtils(store, credentials);
+    return PreferenceUtils._instance;
+  }
+
+  private _values: Map<string, StoredValue> | undefined;
+  private _credentialsOpen = false;
+  private _state: OpenState = 'closed';
+  private _openPromise: Promise<void> | undefined;
+  private readonly _afterOpen: Array<() => void> = [];
+
+  private constructor(
+    private readonly _store?: KeyValueStore,
+    private readonly _credentials?: CredentialStore,
+  ) {}
+
+  private get store(): KeyValueStore {
+    return this._store ?? platform().store;
+  }
+
+  private get credentials(): CredentialStore {
+    return this._credentials ?? platform().credentials;
+  }
+
+  get isOpen(): boolean {
+    return this._state === 'open';
+  }
+
+  initSharedPreferences(): Promise<void> {
+    this._openPromise ??= this._open();
+    return this._openPromise;
+  }
+
+  /** Runs `task` once the store has opened (or failed to); at once when that has happened. */
+  afterOpen(task: () => void): void {
+    if (this._state === 'open' || this._state === 'failed' || this._state === 'closed') task();
+    else this._afterOpen.push(task);
+  }
+
+  private async _open(): Promise<void> {
+    this._state = 'opening';
+    try {
+      const values = await this.store.open();
+      let credentials = new Map<string, string>();
+      try {
+        credentials = await this.credentials.open(CREDENTIAL_KEYS);
+        this._credentialsOpen = true;
+      } catch (error) {
+        // the module still works; the cookie then lives only in memory for this run
+        Logs.logd('preferences', `credential store did not open: ${String(error)}`);
+      }
+      for (const key of CREDENTIAL_KEYS) {
+        const legacy = values.get(key);
+        values.delete(key);
+        const protectedValue = credentials.get(key);
+        if (protectedValue !== undefined) values.set(key, protectedValue);
+        if (legacy !== undefined) {
+          // an earlier version kept it in the plain store: move it
+          if (protectedValue === undefined && typeof legacy === 'string') {
+            values.set(key, legacy);
+            if (this._credentialsOpen) this._background(this.credentials.set(key, legacy), key);
+          }
+          if (this._credentialsOpen) this.store.remove(key);
+        }
+      }
+      this._values = values;
+      this._state = 'open';
+    } catch (error) {
+      Logs.logd('preferences', `store did not open: ${String(error)}`);
+      this._state = 'failed';
+    }
+    for (const task of this._afterOpen.splice(0)) task();
+  }
+
+  saveString(key: string, text: string): void {
+    this._save(key, text);
+  }
+
+  saveBool(key: string, value: boolean): void {
+    this._save(key, value);
+  }
+
+  saveInt(key: string, value: number): void {
+    this._save(key, Math.trunc(value));
+  }
+
+  saveStringList(key: string, list: readonly string[]): void {
+    this._save(key, [...list]);
+  }
+
+  remove(key: string): void {
+    const values = this._values;
+    if (!values) return;
+    values.delete(key);
+    if (CREDENTIAL_KEYS.includes(key)) {
+      if (this._credentialsOpen) this._background(this.credentials.remove(key), key);
+    } else {
+      this.store.remove(key);
+    }
+  }
+
+  getString(key: string): string {
+    const value = this._values?.get(key);
+    return typeof value === 'string' ? value : '';
+  }
+
+  getBool(key: string): boolean {
+    const value = this._values?.get(key);
+    return typeof value === 'boolean' ? value : false;
+  }
+
+  getInt(key: string): number {
+    const value = this._values?.get(key);
+    return typeof value === 'number' ? value : 0;
+  }
+
+  /** A copy; the empty list given for a missing key is shared and frozen. */
+  getStringList(key: string): string[] {
+    const value = this._values?.get(key);
+    return Array.isArray(value) ? [...value] : (EMPTY_LIST as string[]);
+  }
+
+  private _save(key: string, value: StoredValue): void {
+    const values = this._values;
+    if (!values) return;
+    values.set(key, value);
+    if (CREDENTIAL_KEYS.includes(key)) {
+      if (this._credentialsOpen && typeof value === 'string') this._background(this.credentials.set(key, value), key);
+    } else {
+      this.store.write(key, value);
+    }
+  }
+
+  private _background(write: Promise<void>, key: string): void {
+    write.catch((error: unknown) => Logs.logd('preferences', `write of ${key} failed: ${String(error)}`));
+  }
+}
