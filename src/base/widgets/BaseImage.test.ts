@@ -1,0 +1,83 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import BaseImage from './BaseImage.vue';
+
+const URL_A = 'https://img.example.com/a.jpg';
+const URL_B = 'https://img.example.com/b.jpg';
+const size = { width: 100, height: 80 };
+
+describe('BaseImage', () => {
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+    ['blank', '   '],
+    ['null from the server', null],
+    ['not a text', 42 as unknown as string],
+  ])('should show only the placeholder and request nothing when the URL is %s', (_, url) => {
+    const w = mount(BaseImage, { props: { ...size, url, fit: 'cover', fade: true } });
+    expect(w.find('img').exists()).toBe(false);
+    expect(w.classes()).toContain('lm-image');
+    expect(w.classes()).not.toContain('lm-image--loaded');
+  });
+
+  it('should still name the picture when there is no URL to show', () => {
+    const w = mount(BaseImage, { props: { ...size, alt: '现代简约三居' } });
+    expect(w.attributes('role')).toBe('img');
+    expect(w.attributes('aria-label')).toBe('现代简约三居');
+  });
+
+  it('should size the box in logical pixels or CSS lengths', () => {
+    expect(mount(BaseImage, { props: size }).attributes('style')).toContain('width: 100px; height: 80px');
+    expect(mount(BaseImage, { props: { width: '100%', height: 120 } }).attributes('style')).toContain(
+      'width: 100%; height: 120px',
+    );
+  });
+
+  it('should load the URL lazily and asynchronously with the given fit and alt', () => {
+    const w = mount(BaseImage, { props: { ...size, url: URL_A, fit: 'cover', alt: '客厅' } });
+    const img = w.find('img');
+    expect(img.attributes()).toMatchObject({ src: URL_A, alt: '客厅', loading: 'lazy', decoding: 'async' });
+    expect(img.attributes('style')).toContain('object-fit: cover');
+    // set after src, loading="lazy" comes too late: the fetch has already started
+    const names = img.element.getAttributeNames();
+    expect(names.indexOf('loading')).toBeLessThan(names.indexOf('src'));
+  });
+
+  it('should keep the placeholder until the picture arrives, then mark the box loaded', async () => {
+    const w = mount(BaseImage, { props: { ...size, url: URL_A, fade: true } });
+    expect(w.classes()).not.toContain('lm-image--loaded');
+    await w.find('img').trigger('load');
+    expect(w.classes()).toContain('lm-image--loaded');
+  });
+
+  it('should keep the placeholder when the picture fails', async () => {
+    const w = mount(BaseImage, { props: { ...size, url: URL_A, fade: true } });
+    await w.find('img').trigger('error');
+    expect(w.classes()).not.toContain('lm-image--loaded');
+  });
+
+  it('should go back to the placeholder for a new URL, also in a reused list cell', async () => {
+    const w = mount(BaseImage, { props: { ...size, url: URL_A, fade: true } });
+    await w.find('img').trigger('load');
+    await w.setProps({ url: URL_B });
+    expect(w.find('img').attributes('src')).toBe(URL_B);
+    expect(w.classes()).not.toContain('lm-image--loaded');
+    await w.setProps({ url: '' });
+    expect(w.find('img').exists()).toBe(false);
+    expect(w.classes()).not.toContain('lm-image--loaded');
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('should fade the picture in only when fade is %s', (fade, fades) => {
+    const w = mount(BaseImage, { props: { ...size, url: URL_A, fade } });
+    expect(w.classes().includes('lm-image--fade')).toBe(fades);
+  });
+
+  it('should keep the DOM to the box and the picture', () => {
+    const w = mount(BaseImage, { props: { ...size, url: URL_A } });
+    expect(w.element.querySelectorAll('*')).toHaveLength(1);
+  });
+});
