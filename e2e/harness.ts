@@ -1,0 +1,258 @@
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+// @ts-expect-error plain JS modules of the repo
+import { performHttp } from '../playground/http-capability.js';
+// @ts-expect-error plain JS modules of the repo
+import { startServer } from '../server/index.js';
+import { launchChromium } from './chromium';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+export interface SampleServer {
+  port: number;
+  url: string;
+  localhostUrl: string;
+  close(): Promise<void>;
+}
+
+export interface JournalEntry {
+  method: string;
+  host: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  headers: Record<string, string>;
+  time: number;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
+
+function serveStatic(dir: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
+      res.statusCode = 404;
+      res.end();
+      return;
+    }
+    res.setHeader('content-type', TYPES[extname(file)] ?? 'application/octet-stream');
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
+}
+
+/** The built module against its own sample server, and a browser. */
+export class E2E {
+  private constructor(
+    readonly server: SampleServer,
+    readonly appUrl: string,
+    readonly browser: Browser,
+    private readonly _static: Server,
+    private readonly _dist: string,
+  ) {}
+
+  static async start(options: { counts?: Record<string, number> } = {}): Promise<E2E> {
+    const server = (await startServer({ port: 0, counts: options.counts })) as SampleServer;
+    const dist = mkdtempSync(join(tmpdir(), 'lumeo-e2e-'));
+    process.env.VITE_DESIGNER_SERVER_TEST = `http://127.0.0.1:${server.port}`;
+    process.env.VITE_DESIGNER_SERVER_PROD = `http://localhost:${server.port}`;
+    await build({ root: ROOT, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
+    const staticServer = await serveStatic(dist);
+    const browser = await launchChromium();
+    const appUrl = `http://127.0.0.1:${(staticServer.address() as AddressInfo).port}/index.html`;
+    return new E2E(server, appUrl, browser, staticServer, dist);
+  }
+
+  async journal(filter: (entry: JournalEntry) => boolean = () => true): Promise<JournalEntry[]> {
+    const res = await fetch(`${this.server.url}/__journal`);
+    const entries = (await res.json()) as JournalEntry[] | { entries: JournalEntry[] };
+    return (Array.isArray(entries) ? entries : entries.entries).filter(filter);
+  }
+
+  async clearJournal(): Promise<void> {
+    await fetch(`${this.server.url}/__journal`, { method: 'DELETE' });
+  }
+
+  async fault(fault: Record<string, unknown>): Promise<void> {
+    const res = await fetch(`${this.server.url}/__faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(fault),
+    });
+    if (!res.ok) throw new Error(`fault refused: ${await res.text()}`);
+  }
+
+  async clearFaults(): Promise<void> {
+    await fetch(`${this.server.url}/__faults`, { method: 'DELETE' });
+  }
+
+  /** Waits until the journal holds `count` entries that match. */
+  async waitForRequests(filter: (entry: JournalEntry) => boolean, count = 1, timeoutMs = 10_000): Promise<JournalEntry[]> {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      const entries = await this.journal(filter);
+      if (entries.length >= count) return entries;
+      if (Date.now() > end) throw new Error(`waited for ${count} requests, saw ${entries.length}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+
+  async open(options: ContainerOptions): Promise<Container> {
+    return Container.open(this, options);
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+    await new Promise<void>((r) => this._static.close(() => r()));
+    await this.server.close();
+    rmSync(this._dist, { recursive: true, force: true });
+  }
+}
+
+export interface ContainerOptions {
+  route: string;
+  args?: Record<string, unknown>;
+  platform?: 'android' | 'ios';
+  caps?: string[];
+  /** What the host answers to "getNativeInfo"; null: no answer. */
+  nativeInfo?: Record<string, unknown> | null;
+  /** Reuse a context (its storage) from an earlier container. */
+  context?: BrowserContext;
+}
+
+export interface HostMessage {
+  type: string;
+  name?: string;
+  args?: Record<string, unknown>;
+  time: number;
+  [key: string]: unknown;
+}
+
+/** One module container with a test host that speaks the bridge protocol. */
+export class Container {
+  readonly messages: HostMessage[] = [];
+  readonly console: string[] = [];
+  nativeInfo: Record<string, unknown> | null;
+  private readonly _secure = new Map<string, string>();
+
+  private constructor(
+    readonly e2e: E2E,
+    readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly _options: ContainerOptions,
+  ) {
+    this.nativeInfo = _options.nativeInfo === undefined ? null : _options.nativeInfo;
+  }
+
+  static async open(e2e: E2E, options: ContainerOptions): Promise<Container> {
+    const context =
+      options.context ??
+      (await e2e.browser.newContext({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      }));
+    const page = await context.newPage();
+    const container = new Container(e2e, context, page, options);
+    await page.exposeBinding('__lumeoHostSend', (_source, text: string) => container._fromModule(text));
+    await page.addInitScript(() => {
+      (window as unknown as { LumeoHost: unknown }).LumeoHost = {
+        postMessage: (m: string) => (window as unknown as { __lumeoHostSend(m: string): void }).__lumeoHostSend(m),
+      };
+    });
+    page.on('console', (message) => container.console.push(message.text()));
+    await page.goto(container.url());
+    return container;
+  }
+
+  url(): string {
+    const o = this._options;
+    const query = new URLSearchParams({ route: o.route, platform: o.platform ?? 'ios' });
+    if (o.args) query.set('args', JSON.stringify(o.args));
+    if (o.caps?.length) query.set('caps', o.caps.join(','));
+    return `${this.e2e.appUrl}?${query.toString()}`;
+  }
+
+  /** Everything the module sent, without the time stamps. */
+  sent(type?: string): HostMessage[] {
+    return this.messages.filter((m) => type === undefined || m.type === type);
+  }
+
+  events(name?: string): Array<{ name: string; args: Record<string, unknown> }> {
+    return this.sent('event')
+      .filter((m) => name === undefined || m.name === name)
+      .map((m) => ({ name: m.name!, args: m.args! }));
+  }
+
+  async waitFor(predicate: (message: HostMessage) => boolean, timeoutMs = 10_000): Promise<HostMessage> {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      const found = this.messages.find(predicate);
+      if (found) return found;
+      if (Date.now() > end) throw new Error('the module did not send the awaited message');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+
+  /** A message from the host, as text (malformed texts too). */
+  async receive(text: string): Promise<void> {
+    await this.page.evaluate((m) => (window as unknown as { LumeoModule: { receive(m: string): void } }).LumeoModule.receive(m), text);
+  }
+
+  async send(message: Record<string, unknown>): Promise<void> {
+    await this.receive(JSON.stringify(message));
+  }
+
+  async hostEvent(name: string, args: Record<string, unknown>): Promise<void> {
+    await this.send({ type: 'event', name, args });
+  }
+
+  async reload(options: { nativeInfo?: Record<string, unknown> | null } = {}): Promise<void> {
+    this.messages.length = 0;
+    this.nativeInfo = options.nativeInfo === undefined ? null : options.nativeInfo;
+    await this.page.reload();
+  }
+
+  async screenshot(name: string): Promise<string> {
+    const dir = join(ROOT, 'e2e', 'screenshots');
+    const path = join(dir, `${name}.png`);
+    await this.page.screenshot({ path });
+    return path;
+  }
+
+  async close(): Promise<void> {
+    if (!this._options.context) await this.context.close();
+    else await this.page.close();
+  }
+
+  private _fromModule(text: string): void {
+    const message = { ...(JSON.parse(text) as Record<string, unknown>), time: Date.now() } as HostMessage;
+    this.messages.push(message);
+    if (message.type === 'event' && message.name === 'getNativeInfo' && this.nativeInfo) {
+      void this.hostEvent('getNativeInfo', this.nativeInfo).catch(() => {});
+    } else if (message.type === 'http') {
+      void (performHttp(message.request) as Promise<Record<string, unknown>>).then((result) =>
+        this.send({ type: 'httpResult', id: message.id, ...result }).catch(() => {}),
+      );
+    } else if (message.type === 'secureStore') {
+      const key = String(message.key);
+      if (message.op === 'set') this._secure.set(key, String(message.value));
+      if (message.op === 'remove') this._secure.delete(key);
+      void this.send({ type: 'secureStoreResult', id: message.id, value: this._secure.get(key) ?? null }).catch(() => {});
+    }
+  }
+}

@@ -1,0 +1,2 @@
+/** Base of the business-space view model; it carries nothing of its own. */
+export abstract class HouseCasePageVMProtocol {}

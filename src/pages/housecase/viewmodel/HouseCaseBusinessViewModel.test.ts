@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TYPE } from '../../../base/widgets/TYPE';
+import { TransportError } from '../../../platform/transport';
+import { caseRecord, casePage, dictionary, fakeServer, ok, range } from '../../../testing/fakeServer';
+import { setupTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { PreferenceUtils } from '../../../utils/PreferenceUtils';
+import { IndexPath } from '../model/FilterItem';
+import { HouseCaseBusinessPageState } from '../view/HouseCaseBusinessPageState';
+
+let tp: TestPlatform;
+let server: ReturnType<typeof fakeServer>;
+let answers: Record<string, unknown>;
+let top: unknown;
+
+const listCalls = () => server.calls.filter((c) => c.path === '/wf/home/case');
+const lastQuery = () => listCalls().at(-1)!.query;
+
+async function openPage() {
+  const page = new HouseCaseBusinessPageState();
+  await server.settle();
+  return page;
+}
+
+beforeEach(async () => {
+  answers = { '1': casePage(range(1, 10)), '2': casePage(range(11, 10)), '3': casePage(range(21, 10)) };
+  top = dictionary;
+  server = fakeServer((path, query) => (path === '/api/ks/case/item' ? top : answers[query.pageNo ?? '']));
+  tp = setupTestPlatform({ transport: server.transport, platform: 'android' });
+  await PreferenceUtils.instance.initSharedPreferences();
+});
+afterEach(() => tp.restoreLogs());
+
+describe('HouseCaseBusinessViewModel', () => {
+  it('asks for the dictionary and page 1 at once, and shows one category section', async () => {
+    const page = new HouseCaseBusinessPageState();
+    expect(server.paths()).toEqual(['/api/ks/case/item', '/wf/home/case']);
+    expect(lastQuery()).toEqual({ pageNo: '1', pageSize: '10', spaceType: '2', uuid: '' });
+    await server.settle();
+    const vm = page.viewModel;
+    expect(vm.filterList.map((f) => [f.title, f.typeList.map((o) => o.name)])).toEqual([['空间分类', ['全部', '餐饮', '办公', '酒店']]]);
+    expect(vm.filterList[0]!.typeList).toBe(vm.topBean!.goodAtList);
+    expect([page.viewType, vm.caseList.length]).toEqual([TYPE.NONE, 10]);
+  });
+
+  it.each([
+    ['without goodAtList', ok({ styleList: [] })],
+    ['with an empty goodAtList', ok({ goodAtList: [] })],
+  ])('leaves no section for a dictionary %s', async (_name, dict) => {
+    top = dict;
+    const page = await openPage();
+    expect(page.viewModel.filterList).toEqual([]);
+    expect(page.viewModel.label).toBeUndefined();
+  });
+
+  it('keeps the chosen category through refresh and the state view retry', async () => {
+    const page = await openPage();
+    const vm = page.viewModel;
+    await vm.refreshCaseListData({ selectedIndexPaths: [new IndexPath(0, 2)], clearHistory: true });
+    expect(lastQuery().goodAtLabel).toBe('办公');
+    answers['1'] = casePage([]);
+    await vm.refreshCaseListData();
+    expect([lastQuery().goodAtLabel, page.viewType]).toEqual(['办公', TYPE.EMPTY]);
+    await vm.refreshCaseListDataByHistoryFilter();
+    expect(lastQuery().goodAtLabel).toBe('办公');
+    expect(vm.selectedIndexPaths).toEqual([new IndexPath(0, 2)]);
+    await vm.refreshCaseListData({ selectedIndexPaths: [], clearHistory: true });
+    expect(lastQuery().goodAtLabel).toBeUndefined();
+  });
+
+  it('counts an empty further page and asks for the same page after a failure', async () => {
+    const page = await openPage();
+    const vm = page.viewModel;
+    answers['2'] = casePage([]);
+    await vm.loadMoreCaseListData();
+    expect([vm.pageNo, page.refreshController.footer]).toEqual([2, 'hidden']);
+    answers['3'] = { code: 1001, msg: 'x' };
+    await vm.loadMoreCaseListData();
+    expect([vm.pageNo, page.refreshController.footer]).toEqual([2, 'failed']);
+    answers['3'] = casePage(range(21, 3));
+    await vm.loadMoreCaseListData();
+    expect(listCalls().map((c) => c.query.pageNo)).toEqual(['1', '2', '3', '3']);
+    expect([vm.pageNo, vm.caseList.length]).toEqual([3, 13]);
+  });
+
+  it.each([
+    ['a network failure', new TransportError('broken', 'cut'), TYPE.NETERROR],
+    ['a server error', { code: 1001, msg: 'x' }, TYPE.ERROR],
+    ['an unreadable page', ok({ records: 'none' }), TYPE.ERROR],
+  ])('hides the list on %s of page 1', async (_name, failure, type) => {
+    const page = await openPage();
+    answers['1'] = failure;
+    await page.viewModel.refreshCaseListData();
+    expect([page.viewType, page.viewModel.caseList.length]).toEqual([type, 10]);
+  });
+
+  it('opens a tapped case: two hand-overs, then the host page; nothing for an empty link', async () => {
+    answers['1'] = ok({ pageNo: 1, pageSize: 10, total: 2, records: [caseRecord(1, { name: '李', accountId: 'a1' }), caseRecord(2, { url: '' })] });
+    const page = await openPage();
+    tp.sent.length = 0;
+    page.viewModel.caseItemDidClick(1);
+    expect(tp.sent).toEqual([]);
+    page.viewModel.caseItemDidClick(0);
+    expect(tp.sent.map((m) => (m.type === 'push' ? `push ${String(m.name)}` : Object.keys(m.args as object)[0]))).toEqual([
+      'saveHisItem',
+      'saveCaseDataForDetailPage',
+      'push comWebView',
+    ]);
+    expect(tp.sent[2]!.args).toEqual({
+      web_title: '案例1', web_url: 'https://cases.example/1', web_account_name: '李', web_account_id: 'a1',
+      sourceId: 'c1', webview_from: '商业空间', sourceType: 2, web_type: 1, webview_type: 2,
+    });
+  });
+});

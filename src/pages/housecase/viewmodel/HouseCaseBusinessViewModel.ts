@@ -1,0 +1,135 @@
+import { HouseCaseApi } from '../../../api/HouseCaseApi';
+import { TYPE } from '../../../base/widgets/TYPE';
+import { KeyConstants } from '../../../constants/KeyConstants';
+import type { HttpResponse } from '../../../network/HttpResponse';
+import { Logs } from '../../../utils/Logs';
+import type { CaseData } from '../model/CaseData';
+import { FilterItem, IndexPath } from '../model/FilterItem';
+import { HouseCaseBean } from '../model/HouseCaseBean';
+import { HouseCaseTopBean } from '../model/HouseCaseTopBean';
+import { HouseCasePageVMProtocol } from '../protocol/HouseCasePageVMProtocol';
+import { openCase } from './openCase';
+
+/** What the view model uses of its page. */
+export interface HouseCaseBusinessPageLike {
+  updateUI(): void;
+  stateWidgetChange(type: TYPE): void;
+  refreshFinish(): void;
+  loadFinish(): void;
+  loadError(): void;
+}
+
+const TAG = 'HouseCaseBusinessViewModel';
+export const SPACE_SECTION_TITLE = '空间分类';
+
+function readPage(response: HttpResponse): HouseCaseBean | undefined {
+  if (!response.isSuccess) return undefined;
+  try {
+    return HouseCaseBean.fromJson(response.theData);
+  } catch (error) {
+    Logs.logd(TAG, `page unreadable: ${String(error)}`);
+    return undefined;
+  }
+}
+
+/** Data and paging of the business-space gallery. */
+export class HouseCaseBusinessViewModel extends HouseCasePageVMProtocol {
+  readonly apiService = new HouseCaseApi();
+  filterList: FilterItem[] = [new FilterItem([], SPACE_SECTION_TITLE)];
+  selectedIndexPaths: IndexPath[] = [];
+  caseBean: HouseCaseBean | undefined;
+  caseList: CaseData[] = [];
+  pageNo = 1;
+  topBean: HouseCaseTopBean | undefined;
+  /** Bumped by every page-1 request; older answers are dropped. */
+  private _generation = 0;
+  private _pageOneInFlight = false;
+
+  constructor(readonly pageState: HouseCaseBusinessPageLike) {
+    super();
+  }
+
+  /** The chosen category's name: first choice, first section. */
+  get label(): string | undefined {
+    const path = this.selectedIndexPaths[0];
+    if (!path) return undefined;
+    return this.filterList[0]?.typeList[path.row]?.name;
+  }
+
+  getTopData(): void {
+    void this.apiService.caseItem().then((response) => {
+      let top: HouseCaseTopBean | undefined;
+      if (response.isSuccess) {
+        try {
+          top = HouseCaseTopBean.fromJson(response.theData);
+        } catch (error) {
+          Logs.logd(TAG, `dictionary unreadable: ${String(error)}`);
+        }
+      } else {
+        Logs.logd(TAG, response.theMsg);
+      }
+      if (!top) return;
+      this.topBean = top;
+      this.filterList = [];
+      if (top.goodAtList.length > 0) this.filterList.push(new FilterItem(top.goodAtList, SPACE_SECTION_TITLE));
+      this.pageState.updateUI();
+    });
+  }
+
+  async refreshCaseListData(options: { clearHistory?: boolean; selectedIndexPaths?: IndexPath[] } = {}): Promise<void> {
+    this.pageNo = 1;
+    if (options.clearHistory) this.selectedIndexPaths = [];
+    const given = options.selectedIndexPaths;
+    if (given && given.length > 0 && given !== this.selectedIndexPaths) this.selectedIndexPaths = [...given];
+    const generation = ++this._generation;
+    this._pageOneInFlight = true;
+    const response = await this.apiService.getHomeBusinessCase(1, this.label);
+    if (generation !== this._generation) return;
+    this._pageOneInFlight = false;
+    const page = this.pageState;
+    const bean = readPage(response);
+    page.refreshFinish();
+    if (bean) {
+      this.caseBean = bean;
+      this.caseList = [];
+      if (bean.records.length > 0) {
+        page.stateWidgetChange(TYPE.NONE);
+        this.caseList.push(...bean.records);
+      } else {
+        page.stateWidgetChange(TYPE.EMPTY);
+      }
+    } else {
+      const code = response.isSuccess ? 500 : response.theCode;
+      page.stateWidgetChange(code === KeyConstants.netError ? TYPE.NETERROR : TYPE.ERROR);
+    }
+    page.updateUI();
+  }
+
+  async loadMoreCaseListData(): Promise<void> {
+    // the page-1 answer on its way settles the footer and decides what comes next
+    if (this._pageOneInFlight) return;
+    const generation = this._generation;
+    const response = await this.apiService.getHomeBusinessCase(this.pageNo + 1, this.label);
+    if (generation !== this._generation) return;
+    const page = this.pageState;
+    const bean = readPage(response);
+    if (bean) {
+      this.pageNo += 1;
+      this.caseBean = bean;
+      this.caseList = [...this.caseList, ...bean.records];
+      page.loadFinish();
+    } else {
+      page.loadError();
+    }
+    page.updateUI();
+  }
+
+  refreshCaseListDataByHistoryFilter(): Promise<void> {
+    return this.refreshCaseListData({ selectedIndexPaths: this.selectedIndexPaths });
+  }
+
+  caseItemDidClick(index: number): void {
+    const item = this.caseList[index];
+    if (item) openCase(item, '商业空间');
+  }
+}

@@ -1,0 +1,115 @@
+export type HeaderState = 'idle' | 'refreshing' | 'completed' | 'failed';
+/** `hidden`: the footer takes no space until loading has first started. */
+export type FooterState = 'hidden' | 'idle' | 'loading' | 'noMore' | 'failed';
+
+/** App-wide texts of the pull-down header and the load-more footer. */
+export const RefreshTexts = {
+  header: {
+    pulling: '下拉刷新',
+    loosing: '释放加载更多',
+    refreshing: '加载中...',
+    completed: '刷新完成',
+    failed: 'Refresh failed',
+  },
+  footer: {
+    idle: '加载完成',
+    loosing: '释放加载更多',
+    loading: '加载中...',
+    noMore: '没有更多啦',
+    failed: 'Load Failed',
+  },
+} as const;
+
+/** Pull-to-refresh configuration shared by every list. */
+export const RefreshConfig = {
+  headerHeight: 60,
+  footerHeight: 60,
+  maxOverScroll: 100,
+  maxUnderScroll: 0,
+  spring: { mass: 1.9, stiffness: 170, damping: 16 },
+  completedMs: 500,
+} as const;
+
+/**
+ * Drives a list's header and footer from code. The view reports gestures
+ * through `beginRefresh`/`beginLoad`; only one request per list is in flight.
+ */
+export class RefreshController {
+  private _header: HeaderState = 'idle';
+  private _footer: FooterState = 'hidden';
+  private readonly _listeners = new Set<() => void>();
+
+  get header(): HeaderState {
+    return this._header;
+  }
+
+  get footer(): FooterState {
+    return this._footer;
+  }
+
+  get busy(): boolean {
+    return this._header === 'refreshing' || this._footer === 'loading';
+  }
+
+  onChange(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** A pull-down released far enough; it supersedes a load-more in flight. */
+  beginRefresh(): boolean {
+    if (this._header === 'refreshing') return false;
+    this._setHeader('refreshing');
+    return true;
+  }
+
+  /** The list reached its end; false while busy or after the last page. */
+  beginLoad(): boolean {
+    if (this.busy || this._footer === 'noMore') return false;
+    this._setFooter('loading');
+    return true;
+  }
+
+  refreshCompleted(): void {
+    if (this._header === 'refreshing') this._setHeader('completed');
+  }
+
+  refreshFailed(): void {
+    if (this._header === 'refreshing') this._setHeader('failed');
+  }
+
+  /** The header's completed or failed state has been shown. */
+  settleHeader(): void {
+    if (this._header === 'completed' || this._header === 'failed') this._setHeader('idle');
+  }
+
+  loadComplete(): void {
+    if (this._footer !== 'hidden') this._setFooter('idle');
+  }
+
+  loadNoData(): void {
+    this._setFooter('noMore');
+  }
+
+  loadFailed(): void {
+    this._setFooter('failed');
+  }
+
+  resetNoData(): void {
+    if (this._footer !== 'hidden') this._setFooter('idle');
+  }
+
+  private _setHeader(state: HeaderState): void {
+    this._header = state;
+    this._emit();
+  }
+
+  private _setFooter(state: FooterState): void {
+    this._footer = state;
+    this._emit();
+  }
+
+  private _emit(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
