@@ -5,15 +5,27 @@ import { RouteManager } from './route/RouteManager';
 import { Logs } from './utils/Logs';
 import { PreferenceUtils } from './utils/PreferenceUtils';
 
+const STORE_WAIT_MS = 1000;
+
 /** Start-up and shut-down of the root view. */
 export class MyAppState {
   start(): void {
     Logs.logd('MyApp', 'Lumeo content module starting');
-    void PreferenceUtils.instance.initSharedPreferences();
+    const opening = PreferenceUtils.instance.initSharedPreferences();
     this._registerHostEvents();
     const { navigator, launch } = platform();
     navigator.setRouteFactory((settings, uniqueId) => this.routeFactory(settings, uniqueId));
-    navigator.start({ name: launch.route, arguments: launch.args });
+    RouteManager.preload(launch.route);
+    // The first page reads the store (server, cookie, device id) as it is created: let the
+    // store open first, but never wait long for a slow secure store.
+    let started = false;
+    const startPage = () => {
+      if (started) return;
+      started = true;
+      navigator.start({ name: launch.route, arguments: launch.args });
+    };
+    void opening.then(startPage);
+    platform().setTimeout(startPage, STORE_WAIT_MS);
   }
 
   routeFactory(settings: RouteSettings, uniqueId?: string): PageRoute | undefined {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MyAppState } from '../MyAppState';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import { PreferenceUtils } from '../utils/PreferenceUtils';
 import { RouteManager } from './RouteManager';
 
 let tp: TestPlatform;
@@ -20,12 +21,15 @@ describe('route table and start-up', () => {
     expect(route.content()).toBe(route.content());
   });
 
-  it('starts: the store opens, then in a later task the listeners and the info request', async () => {
+  it('starts: the store opens, then in a later task the listeners and the info request, and the first page once the store is open', async () => {
     tp = setupTestPlatform();
     RouteManager.binding();
     new MyAppState().start();
     expect(tp.events()).toEqual([]);
+    expect(tp.services.navigator.stack).toEqual([]);
     await nextTask();
+    expect(PreferenceUtils.instance.isOpen).toBe(true);
+    expect(tp.services.navigator.stack).toHaveLength(1);
     expect(tp.events()).toEqual([
       { name: 'getNativeInfo', args: { userToken: 'requestNative', updateUserInfo: 'requestNative', isTestHttpEnv: 'requestNative' } },
     ]);
@@ -37,6 +41,8 @@ describe('route table and start-up', () => {
     RouteManager.binding();
     const state = new MyAppState();
     state.start();
+    await nextTask();
+    expect(navigator.stack.map((e) => e.settings.name)).toEqual(['/']);
     tp.logs.length = 0;
     await RouteManager.push('houseCasePage', {});
     await RouteManager.push('comWebView', { web_url: 'https://x' });

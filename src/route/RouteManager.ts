@@ -1,5 +1,6 @@
 import { AppLifecycleObserver } from '../base/AppLifecycleObserver';
 import { CustomAppBinding } from '../base/CustomAppBinding';
+import type { Component } from 'vue';
 import { PageRoute, type PageContent, type RouteSettings } from '../platform/navigator';
 import { platform } from '../platform/services';
 
@@ -8,6 +9,12 @@ export type RouteBuilder = (settings: RouteSettings, uniqueId?: string) => PageR
 function route(build: (settings: RouteSettings) => PageContent): RouteBuilder {
   return (settings) => new PageRoute(settings, build);
 }
+
+// each page's code, fetched once; a container's first page starts fetching at start-up
+const pageLoaders: Record<string, () => Promise<Component>> = {
+  houseCasePage: () => import('../pages/housecase/view/HouseCasePage.vue').then((m) => m.default),
+  businessSpacePage: () => import('../pages/housecase/view/HouseCaseBusinessPage.vue').then((m) => m.default),
+};
 
 let routerMap: Map<string, RouteBuilder> | undefined;
 let binding: CustomAppBinding | undefined;
@@ -20,14 +27,14 @@ export const RouteManager = {
         'houseCasePage',
         route(() => ({
           title: '整屋案例',
-          load: () => import('../pages/housecase/view/HouseCasePage.vue').then((m) => m.default),
+          load: pageLoaders.houseCasePage!,
         })),
       ],
       [
         'businessSpacePage',
         route(() => ({
           title: '商业空间',
-          load: () => import('../pages/housecase/view/HouseCaseBusinessPage.vue').then((m) => m.default),
+          load: pageLoaders.businessSpacePage!,
         })),
       ],
     ]);
@@ -36,6 +43,11 @@ export const RouteManager = {
 
   get appBinding(): CustomAppBinding | undefined {
     return binding;
+  },
+
+  /** Starts fetching a page's code before the page is made. */
+  preload(name: string): void {
+    void pageLoaders[name]?.().catch(() => undefined);
   },
 
   binding(): void {

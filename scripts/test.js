@@ -1,0 +1,46 @@
+// The whole test run: type check, unit and component tests, browser tests.
+// Ends with one line "N passed, N failed" for everything it ran.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' };
+const out = mkdtempSync(join(tmpdir(), 'lumeo-test-'));
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+
+function run(label, command, args) {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  return result.status === 0;
+}
+
+function vitest(label, extraArgs, file) {
+  const ok = run(label, 'npx', ['vitest', 'run', ...extraArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`]);
+  if (!existsSync(file)) {
+    console.log(`${label}: no report written`);
+    failed += 1;
+    return;
+  }
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  skipped += report.numPendingTests + (report.numTodoTests ?? 0);
+  // a suite that failed to load has no failed test of its own
+  const brokenSuites = report.testResults.filter((r) => r.status === 'failed' && r.assertionResults.every((a) => a.status !== 'failed'));
+  failed += brokenSuites.length;
+  if (!ok && report.numFailedTests === 0 && brokenSuites.length === 0) failed += 1;
+}
+
+if (run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) passed += 1;
+else failed += 1;
+
+vitest('unit and component tests', [], join(out, 'unit.json'));
+vitest('browser tests', ['--config', 'vitest.e2e.config.ts'], join(out, 'e2e.json'));
+
+rmSync(out, { recursive: true, force: true });
+console.log('');
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(failed === 0 ? 0 : 1);
