@@ -116,7 +116,7 @@ export class HouseCaseBusinessViewModel extends HouseCasePageVMProtocol {
     if (bean) {
       this.pageNo += 1;
       this.caseBean = bean;
-      this.caseList = [...this.caseList, ...bean.records];
+      if (bean.records.length > 0) this.caseList = [...this.caseList, ...bean.records];
       page.loadFinish();
     } else {
       page.loadError();

@@ -1,0 +1,24 @@
+export interface PlaygroundOptions {
+  /** Playground port; 0 picks a free one. Default 5173, or the next free one. */
+  port?: number;
+  /** Interface to listen on. Default 127.0.0.1. */
+  host?: string;
+  /** Sample content server port; 0 picks a free one. Default 8787. */
+  serverPort?: number;
+  /** Start the sample content server. Default true. */
+  sampleServer?: boolean;
+  /** The Vite app loaded into containers. Default the repository root. */
+  moduleRoot?: string;
+  logLevel?: 'info' | 'warn' | 'error' | 'silent';
+  print?: (line: string) => void;
+}
+
+export interface Playground {
+  url: string;
+  port: number;
+  serverPort: number;
+  serverUrls: { test: string; production: string } | null;
+  close(): Promise<void>;
+}
+
+export function startPlayground(options?: PlaygroundOptions): Promise<Playground>;

@@ -1,0 +1,359 @@
+// `npm start`: the sample content server, the module under Vite, and the playground
+// host page that loads the module into phone-sized containers, all in one process.
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import http from 'node:http';
+import { isIP } from 'node:net';
+import { dirname, extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { performHttp } from './http-capability.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repoRoot = resolve(here, '..');
+const uiDir = join(here, 'ui');
+const DEFAULT_PORT = 5173;
+const DEFAULT_SERVER_PORT = 8787;
+const MODULE_PAGE = '/index.html';
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1', '[::1]']);
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json; charset=utf-8',
+};
+
+/**
+ * Starts the playground. Everything it starts is stopped by `close()`.
+ *
+ * @param {object} [options]
+ * @param {number} [options.port] playground port (0 picks a free one); default 5173, or the next free one
+ * @param {string} [options.host] interface to listen on; default 127.0.0.1
+ * @param {number} [options.serverPort] sample content server port (0 picks a free one); default 8787
+ * @param {boolean} [options.sampleServer] start the sample content server; default true
+ * @param {string} [options.moduleRoot] the Vite app loaded into containers; default the repository root
+ * @param {'info'|'warn'|'error'|'silent'} [options.logLevel] Vite's log level; default 'info'
+ * @param {(line: string) => void} [options.print] where status lines go; default console.log
+ */
+export async function startPlayground(options = {}) {
+  const print = options.print ?? ((line) => console.log(line));
+  const host = options.host ?? '127.0.0.1';
+  const moduleRoot = resolve(options.moduleRoot ?? repoRoot);
+  const key = randomBytes(18).toString('base64url');
+  const cleanups = [];
+  const close = async () => {
+    while (cleanups.length) {
+      try {
+        await cleanups.pop()();
+      } catch {
+        // keep stopping the rest
+      }
+    }
+  };
+
+  try {
+    const sample = options.sampleServer === false ? null : await startSampleServer(options.serverPort ?? DEFAULT_SERVER_PORT, print);
+    if (sample) cleanups.push(() => sample.close());
+    const serverPort = sample?.port ?? options.serverPort ?? DEFAULT_SERVER_PORT;
+    const serverUrls = { test: `http://127.0.0.1:${serverPort}`, production: `http://localhost:${serverPort}` };
+    if (serverPort !== DEFAULT_SERVER_PORT) {
+      cleanups.push(
+        setEnv({
+          VITE_DESIGNER_SERVER_TEST: serverUrls.test,
+          VITE_DESIGNER_SERVER_PROD: serverUrls.production,
+          VITE_PRODUCT_SERVER_TEST: serverUrls.test,
+          VITE_PRODUCT_SERVER_PROD: serverUrls.production,
+        }),
+      );
+    }
+
+    const httpServer = http.createServer();
+    cleanups.push(
+      () =>
+        new Promise((done) => {
+          httpServer.closeAllConnections();
+          httpServer.close(() => done());
+        }),
+    );
+
+    const { createServer } = await import('vite');
+    const configFile = join(moduleRoot, 'vite.config.ts');
+    const vite = await createServer({
+      root: moduleRoot,
+      configFile: existsSync(configFile) ? configFile : false,
+      appType: 'custom',
+      clearScreen: false,
+      logLevel: options.logLevel ?? 'info',
+      // a cache of its own, so a playground never races another Vite over the module's cache
+      cacheDir: join(repoRoot, 'node_modules', '.vite', 'playground'),
+      // the playground's own pages are not module entries
+      optimizeDeps: { entries: ['index.html'] },
+      server: {
+        middlewareMode: { server: httpServer },
+        ws: { server: httpServer },
+      },
+    });
+    cleanups.push(() => vite.close());
+
+    const config = {
+      key,
+      modulePage: MODULE_PAGE,
+      sampleServer: sample ? { ...serverUrls, faults: true } : null,
+    };
+    httpServer.on('request', (req, res) => {
+      route(req, res, { vite, moduleRoot, key, config, host, sample: sample ? serverUrls.test : null }).catch((err) => {
+        if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end(String(err?.stack ?? err));
+      });
+    });
+
+    const port = await listen(httpServer, options.port, host);
+    const shownHost = LOOPBACK.has(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+    const url = `http://${shownHost}:${port}/`;
+    return { url, port, serverPort, serverUrls: sample ? serverUrls : null, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
+
+async function startSampleServer(port, print) {
+  let startServer;
+  try {
+    ({ startServer } = await import('../server/index.js'));
+  } catch (err) {
+    print(`sample server not available (${err?.code ?? err?.message}); containers will show network errors`);
+    return null;
+  }
+  try {
+    return await startServer({ port });
+  } catch (err) {
+    if (err?.code === 'EADDRINUSE') {
+      throw new Error(`port ${port} is in use (a sample server already running?); stop it or pass --server-port`);
+    }
+    throw err;
+  }
+}
+
+/** Sets the variables for this playground's Vite and gives back a function that restores them. */
+function setEnv(vars) {
+  const previous = {};
+  for (const [name, value] of Object.entries(vars)) {
+    previous[name] = process.env[name];
+    // an explicit setting in the environment wins
+    if (previous[name] === undefined) process.env[name] = value;
+  }
+  return () => {
+    for (const [name, value] of Object.entries(previous)) {
+      if (value === undefined) delete process.env[name];
+    }
+  };
+}
+
+async function listen(server, requested, host) {
+  const strict = requested !== undefined;
+  let port = requested ?? DEFAULT_PORT;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await new Promise((done, fail) => {
+        server.once('error', fail);
+        server.listen(port, host, () => {
+          server.off('error', fail);
+          done();
+        });
+      });
+      return server.address().port;
+    } catch (err) {
+      if (strict || err?.code !== 'EADDRINUSE' || attempt >= 10) throw err;
+      port++;
+    }
+  }
+}
+
+async function route(req, res, ctx) {
+  const url = new URL(req.url ?? '/', 'http://playground');
+  const path = url.pathname;
+  if (path === '/' && req.method === 'GET') return serveUi(res, ctx.config);
+  if (path === '/favicon.ico') return send(res, 204, 'image/x-icon', '');
+  // Vite serves inline module scripts as /index.html?html-proxy…; those are its own
+  if (path === MODULE_PAGE && req.method === 'GET' && !url.searchParams.has('html-proxy')) return serveModulePage(req, res, ctx);
+  if (path.startsWith('/__playground/ui/')) return serveStatic(res, path.slice('/__playground/ui/'.length));
+  if (path.startsWith('/__playground/api/')) {
+    if (!apiAllowed(req, ctx)) return send(res, 403, 'text/plain; charset=utf-8', 'forbidden');
+    if (path === '/__playground/api/http' && req.method === 'POST') return relayHttp(req, res);
+    if (path === '/__playground/api/faults') return relayFaults(req, res, ctx.sample, url.search);
+    return send(res, 404, 'text/plain; charset=utf-8', 'not found');
+  }
+  ctx.vite.middlewares(req, res, () => send(res, 404, 'text/plain; charset=utf-8', 'not found'));
+}
+
+function send(res, status, type, body) {
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+  res.end(status === 204 || status === 304 ? undefined : body);
+}
+
+async function serveUi(res, config) {
+  const html = await readFile(join(uiDir, 'index.html'), 'utf8');
+  // "<" escaped so no value can close the script element
+  const json = JSON.stringify(config).replace(/</g, '\\u003c');
+  send(res, 200, CONTENT_TYPES['.html'], html.replace('<!--PLAYGROUND_CONFIG-->', json));
+}
+
+async function serveStatic(res, name) {
+  const file = resolve(uiDir, name);
+  if (!file.startsWith(uiDir + sep) || !CONTENT_TYPES[extname(file)]) {
+    return send(res, 404, 'text/plain; charset=utf-8', 'not found');
+  }
+  try {
+    send(res, 200, CONTENT_TYPES[extname(file)], await readFile(file));
+  } catch {
+    send(res, 404, 'text/plain; charset=utf-8', 'not found');
+  }
+}
+
+let hostScript;
+async function containerHostScript() {
+  hostScript ??= await readFile(join(here, 'container-host.js'), 'utf8');
+  return hostScript;
+}
+
+/** The module's own index.html as Vite serves it, with the host's bridge injected ahead of every script. */
+async function serveModulePage(req, res, { vite, moduleRoot }) {
+  const source = await readFile(join(moduleRoot, 'index.html'), 'utf8');
+  const html = await vite.transformIndexHtml(MODULE_PAGE, source, req.url);
+  const inject = `<script>${await containerHostScript()}</script>`;
+  const withHost = /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (tag) => tag + inject) : inject + html;
+  send(res, 200, CONTENT_TYPES['.html'], withHost);
+}
+
+/**
+ * The api performs requests for the page and changes server faults, so only the playground
+ * page may call it: the per-run key is in that page only, the origin must be ours, and the
+ * host name a loopback, an IP address or the one we listen on (a rebound DNS name is none of these).
+ */
+function apiAllowed(req, { key, host }) {
+  if (req.headers['x-playground-key'] !== key) return false;
+  const hostHeader = req.headers.host ?? '';
+  const hostName = hostHeader.replace(/:\d+$/, '');
+  const bare = hostName.replace(/^\[(.*)\]$/, '$1');
+  if (!LOOPBACK.has(hostName) && !isIP(bare) && bare !== host) return false;
+  const origin = req.headers.origin;
+  return origin === undefined || origin === `http://${hostHeader}`;
+}
+
+async function readBody(req, limit = 1 << 20) {
+  const chunks = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += chunk.length;
+    if (size > limit) throw new Error('request body too large');
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+async function relayHttp(req, res) {
+  let request;
+  try {
+    ({ request } = JSON.parse(await readBody(req)));
+  } catch {
+    return send(res, 400, CONTENT_TYPES['.json'], JSON.stringify({ error: { kind: 'other', message: 'bad relay request' } }));
+  }
+  // the page aborts its fetch when the container closes; stop the outgoing request with it
+  const controller = new AbortController();
+  res.on('close', () => {
+    if (!res.writableFinished) controller.abort();
+  });
+  const result = await performHttp(request, { signal: controller.signal });
+  if (!res.destroyed) send(res, 200, CONTENT_TYPES['.json'], JSON.stringify(result));
+}
+
+async function relayFaults(req, res, serverUrl, search) {
+  if (!serverUrl) return send(res, 503, 'text/plain; charset=utf-8', 'the sample server is not running');
+  if (!['GET', 'POST', 'DELETE'].includes(req.method ?? '')) return send(res, 405, 'text/plain; charset=utf-8', 'method not allowed');
+  const body = req.method === 'POST' ? await readBody(req) : undefined;
+  try {
+    const answer = await fetch(`${serverUrl}/__faults${search}`, {
+      method: req.method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body,
+    });
+    send(res, answer.status, answer.headers.get('content-type') ?? 'text/plain; charset=utf-8', await answer.text());
+  } catch (err) {
+    send(res, 502, 'text/plain; charset=utf-8', `sample server unreachable: ${err?.cause?.code ?? err?.message}`);
+  }
+}
+
+function usage() {
+  return [
+    'Usage: npm start -- [--port N] [--server-port N] [--host H]',
+    '  --port N         playground port (default 5173, or the next free one)',
+    '  --server-port N  sample content server port (default 8787)',
+    '  --host H         interface to listen on (default 127.0.0.1; 0.0.0.0 to reach it from a phone)',
+  ].join('\n');
+}
+
+function parsePort(text, name) {
+  if (text === undefined) return undefined;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number, got "${text}"`);
+  return port;
+}
+
+async function main() {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        port: { type: 'string' },
+        'server-port': { type: 'string' },
+        host: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    }));
+    if (values.help) {
+      console.log(usage());
+      return;
+    }
+    values.port = parsePort(values.port, '--port');
+    values.serverPort = parsePort(values['server-port'], '--server-port');
+  } catch (err) {
+    console.error(`${err.message}\n${usage()}`);
+    process.exitCode = 2;
+    return;
+  }
+
+  let playground;
+  try {
+    playground = await startPlayground({ port: values.port, serverPort: values.serverPort, host: values.host });
+  } catch (err) {
+    console.error(`playground: ${err.message}`);
+    process.exitCode = 1;
+    return;
+  }
+  console.log('');
+  console.log(`  Lumeo playground   ${playground.url}`);
+  if (playground.serverUrls) {
+    console.log(`  sample server      ${playground.serverUrls.test} (test), ${playground.serverUrls.production} (production)`);
+  }
+  console.log('  Ctrl-C stops everything.');
+  console.log('');
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) process.exit(1); // a second Ctrl-C does not wait
+    stopping = true;
+    console.log('\nstopping…');
+    await playground.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main();
+}
