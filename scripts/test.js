@@ -34,6 +34,20 @@ function vitest(label, extraArgs, file) {
   if (!ok && report.numFailedTests === 0 && brokenSuites.length === 0) failed += 1;
 }
 
+// The browser tests need the system Chromium (never a downloaded one) and a CJK font.
+function onPath(name) {
+  return (process.env.PATH ?? '').split(':').some((dir) => dir && existsSync(join(dir, name)));
+}
+if (!process.env.CHROMIUM_PATH && !onPath('chromium')) {
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log('Chromium is missing: installing it with apt-get');
+    run('apt-get update', 'apt-get', ['update', '-qq']);
+    run('install chromium', 'apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-wqy-microhei']);
+  } else {
+    console.log('Chromium is missing: install it (Debian: apt-get install chromium fonts-wqy-microhei) or set CHROMIUM_PATH');
+  }
+}
+
 if (run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) passed += 1;
 else failed += 1;
 

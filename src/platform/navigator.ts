@@ -61,6 +61,8 @@ export class Navigator {
   private _stack: StackEntry[] = [];
   private _nextKey = 1;
   private _routeFactory: RouteFactory = () => undefined;
+  /** Whether the top page is shown now; a show or hide that changes nothing is not reported again. */
+  private _topShown = false;
 
   constructor(private readonly _bridge: Bridge) {
     _bridge.onLifecycle((state) => this._onHostLifecycle(state));
@@ -135,6 +137,11 @@ export class Navigator {
   private _onHostLifecycle(state: LifecycleState): void {
     const top = this.top;
     if (!top) return;
+    if (state === 'pageShow' || state === 'pageHide') {
+      const shown = state === 'pageShow';
+      if (shown === this._topShown) return;
+      this._topShown = shown;
+    }
     const callback = ({
       pageShow: 'onPageShow',
       pageHide: 'onPageHide',
@@ -145,6 +152,8 @@ export class Navigator {
   }
 
   private _notify(callback: keyof PageObserver, settings: RouteSettings): void {
+    if (callback === 'onPageShow') this._topShown = true;
+    else if (callback === 'onPageHide') this._topShown = false;
     for (const observer of [...this._observers]) observer[callback]?.(settings);
   }
 

@@ -51,6 +51,9 @@ describe('route table and start-up', () => {
     lifecycle('background');
     lifecycle('foreground');
     lifecycle('pageShow');
+    lifecycle('pageHide');
+    lifecycle('pageHide');
+    lifecycle('pageShow');
     RouteManager.back();
     RouteManager.back();
     expect(tp.sent.filter((m) => m.type === 'close')).toEqual([{ type: 'close', result: {} }]);
@@ -60,6 +63,7 @@ describe('route table and start-up', () => {
       'AppLifecycleObserver - houseCasePage- onPageShow',
       'AppLifecycleObserver - houseCasePage - onBackground',
       'AppLifecycleObserver houseCasePage - onForground',
+      'AppLifecycleObserver - houseCasePage- onPageHide',
       'AppLifecycleObserver - houseCasePage- onPageShow',
       'AppLifecycleObserver - houseCasePage- onPageHide',
       'AppLifecycleObserver - houseCasePage- onPagePop',
