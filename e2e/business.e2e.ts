@@ -25,12 +25,6 @@ const barEntry = (page: Page) => page.locator('.lm-filter-view__bar').getByRole(
 const cell = (page: Page, name: string) => page.locator('.lm-top-grid__cell', { hasText: new RegExp(`^${name}$`) });
 const pageNos = async () => (await e2e.journal(isList)).map((r) => r.query.pageNo);
 
-async function scrollToEnd(page: Page) {
-  await page.locator('.lm-refresh').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await page.mouse.move(180, 500);
-  await page.mouse.wheel(0, 400);
-}
-
 describe('business-space gallery', () => {
   it('asks for the dictionary and page 1 together, and filters by the chosen category', async () => {
     await e2e.fault({ path: '/wf/home/case', delay: 500, times: 1 });
@@ -70,7 +64,7 @@ describe('business-space gallery', () => {
     await c.page.waitForTimeout(400);
     // no page after the empty one until the user moves the list
     expect((await e2e.journal((r) => isList(r) && r.query.goodAtLabel === '健身运动')).map((r) => r.query.pageNo)).toEqual(['1', '2']);
-    await scrollToEnd(c.page);
+    await c.scrollToEnd();
     const asked = await e2e.waitForRequests((r) => isList(r) && r.query.pageNo === '3');
     expect(asked[0]!.query.goodAtLabel).toBe('健身运动');
     await c.close();
@@ -80,7 +74,7 @@ describe('business-space gallery', () => {
     await e2e.fault({ path: '/wf/home/case', query: { pageNo: '3' }, code: 1001, msg: '服务繁忙', times: 1 });
     const c = await open();
     for (let i = 0; i < 10 && !(await c.page.getByText('Load Failed').isVisible()); i++) {
-      await scrollToEnd(c.page);
+      await c.scrollToEnd();
       await c.page.waitForTimeout(300);
     }
     await c.page.getByText('Load Failed').click();

@@ -227,6 +227,13 @@ export class Container {
     await this.page.reload();
   }
 
+  /** Scrolls the list to its end the way a finger would end it: with a last move. */
+  async scrollToEnd(): Promise<void> {
+    await this.page.locator('.lm-refresh').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await this.page.mouse.move(180, 500);
+    await this.page.mouse.wheel(0, 400);
+  }
+
   async screenshot(name: string): Promise<string> {
     const dir = join(ROOT, 'e2e', 'screenshots');
     const path = join(dir, `${name}.png`);

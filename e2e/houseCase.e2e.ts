@@ -40,12 +40,6 @@ async function lastListQuery(after = 0) {
   return requests.at(-1)!.query;
 }
 
-async function scrollToEnd(page: Page) {
-  await page.locator('.lm-refresh').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await page.mouse.move(180, 500);
-  await page.mouse.wheel(0, 400);
-}
-
 describe('whole-house gallery', () => {
   it('shows the loading view, then cards; asks for page 1 300 ms after the dictionary', async () => {
     await e2e.fault({ path: '/wf/home/case', delay: 600, times: 1 });
@@ -165,11 +159,11 @@ describe('whole-house gallery', () => {
     await entry(c.page, '风格').click();
     await cell(c.page, '侘寂').click();
     await c.page.waitForFunction(() => document.querySelectorAll('article.lm-case-card').length === 7);
-    await scrollToEnd(c.page);
+    await c.scrollToEnd();
     await c.page.getByText('没有更多啦').waitFor();
     const asked = (await e2e.journal(isList)).map((r) => r.query.pageNo);
     expect(asked.slice(-2)).toEqual(['1', '2']);
-    await scrollToEnd(c.page);
+    await c.scrollToEnd();
     await c.page.waitForTimeout(500);
     expect((await e2e.journal(isList)).map((r) => r.query.pageNo)).toEqual(asked);
     await c.close();
@@ -179,7 +173,7 @@ describe('whole-house gallery', () => {
     await e2e.fault({ path: '/wf/home/case', query: { pageNo: '3' }, status: 502, times: 1 });
     const c = await open();
     for (let i = 0; i < 10 && !(await c.page.getByText('Load Failed').isVisible()); i++) {
-      await scrollToEnd(c.page);
+      await c.scrollToEnd();
       await c.page.waitForTimeout(300);
     }
     await c.page.getByText('Load Failed').click();
