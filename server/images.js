@@ -48,7 +48,8 @@ function room(w, h, p) {
 
 function label(w, h, text, p) {
   const fs = Math.max(8, Math.round(Math.min(w, h) * 0.07));
-  return `<text x="${Math.round(w / 2)}" y="${h - Math.round(fs * 0.8)}" font-family="sans-serif" font-size="${fs}" fill="${p.light}" text-anchor="middle">${esc(text)}</text>`;
+  // top left: the card draws its own strip along the bottom and its badge at the top right
+  return `<text x="${Math.round(fs * 0.8)}" y="${Math.round(fs * 1.6)}" font-family="sans-serif" font-size="${fs}" fill="${p.light}" text-anchor="start">${esc(text)}</text>`;
 }
 
 function avatar(w, h, p) {
