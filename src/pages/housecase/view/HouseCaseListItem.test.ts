@@ -1,0 +1,35 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { CaseData } from '../model/CaseData';
+import { CaseListItemVM } from '../viewmodel/CaseListItemVM';
+import HouseCaseListItem from './HouseCaseListItem.vue';
+
+function mountCard(extra: Record<string, unknown>) {
+  const vm = CaseListItemVM.fromCase(
+    CaseData.fromJson({ type: 1, sourceType: 0, contentId: 'c', title: '<b>北欧</b>小家', name: '王设计', img: 'https://h/a.png', ...extra }),
+  );
+  return mount(HouseCaseListItem, { props: { itemVM: vm, width: 180 } });
+}
+
+describe('HouseCaseListItem', () => {
+  it('draws the title as text, the featured badge, one badge and the view count', async () => {
+    const wrapper = mountCard({ featured: 1, vrExist: 1, videoExist: 1, browseCount: '321', mainInfo: '三居 · 98m²' });
+    expect(wrapper.get('.lm-case-card__title').text()).toBe('<b>北欧</b>小家');
+    expect(wrapper.find('.lm-case-card__title b').exists()).toBe(false);
+    expect(wrapper.find('.lm-case-card__featured').exists()).toBe(true);
+    expect(wrapper.findAll('.lm-case-card__badge').map((b) => b.attributes('alt'))).toEqual(['VR']);
+    expect(wrapper.get('.lm-case-card__browse').text()).toBe('321');
+    expect(wrapper.get('.lm-case-card__main-info').text()).toBe('三居 · 98m²');
+    expect(wrapper.get('.lm-case-card__cover').attributes('style')).toContain('height: 180px');
+    await wrapper.trigger('click');
+    expect(wrapper.emitted('click')).toHaveLength(1);
+  });
+
+  it('hides the view count for "0" and shows no badge without VR or video', () => {
+    const wrapper = mountCard({ browseCount: '0' });
+    expect(wrapper.find('.lm-case-card__browse').exists()).toBe(false);
+    expect(wrapper.find('.lm-case-card__badge').exists()).toBe(false);
+    expect(wrapper.find('.lm-case-card__featured').exists()).toBe(false);
+  });
+});
