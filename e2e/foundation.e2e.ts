@@ -68,10 +68,14 @@ describe('start-up and the host answer', () => {
 });
 
 describe('restart', () => {
-  it.each(['houseCasePage', 'businessSpacePage'])(
-    'sends the first requests of %s after a restart with what the host said before it answers again',
-    async (route) => {
-      const c = await e2e.open({ route, nativeInfo: answer, caps: ['http', 'secureStore'], platform: 'android' });
+  it.each([
+    ['houseCasePage', ['http', 'secureStore']],
+    ['businessSpacePage', ['http', 'secureStore']],
+    ['houseCasePage', ['http']],
+  ])(
+    'sends the first requests of %s after a restart with what the host said before it answers again (caps %s)',
+    async (route, caps) => {
+      const c = await e2e.open({ route, nativeInfo: answer, caps, platform: 'android' });
       await c.page.waitForSelector('article.lm-case-card');
       await c.page.waitForFunction(() => localStorage.getItem('lumeo.httpEnv') === 'true');
       await e2e.clearJournal();
@@ -85,6 +89,22 @@ describe('restart', () => {
       }
       const list = first.find((r) => r.path === '/wf/home/case')!;
       expect(list.query.uuid).toBe('device-e2e-1');
+      // without the host's secure store the cookie is kept encrypted in IndexedDB
+      const sealed = await c.page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            const open = indexedDB.open('lumeo-credentials');
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('values')) return resolve([]);
+              const all = db.transaction('values').objectStore('values').getAll();
+              all.onsuccess = () =>
+                resolve((all.result as Array<{ data: ArrayBuffer }>).map((v) => new TextDecoder('latin1').decode(v.data)));
+            };
+          }),
+      );
+      expect(sealed.length).toBe(caps.includes('secureStore') ? 0 : 1);
+      for (const text of sealed) expect(text).not.toContain('e2e-cookie');
       await c.close();
     },
   );
