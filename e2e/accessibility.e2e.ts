@@ -1,16 +1,12 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useE2E } from './harness';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await E2E.start();
-});
-afterAll(() => e2e?.close());
+const e2e = useE2E();
 
 interface Violation {
   id: string;
@@ -30,7 +26,7 @@ async function audit(page: Page): Promise<string[]> {
 
 describe('accessibility', () => {
   it.each(['houseCasePage', 'businessSpacePage'])('%s has no WCAG A/AA violations', async (route) => {
-    const c = await e2e.open({ route });
+    const c = await e2e().open({ route });
     await c.page.waitForSelector('article.lm-case-card');
     await c.page.waitForTimeout(600);
     expect(await audit(c.page)).toEqual([]);
@@ -38,7 +34,7 @@ describe('accessibility', () => {
   });
 
   it('the open grid, the filter sheet and the state views have none either', async () => {
-    const c = await e2e.open({ route: 'houseCasePage' });
+    const c = await e2e().open({ route: 'houseCasePage' });
     await c.page.waitForSelector('article.lm-case-card');
     await c.page.locator('.lm-top-type-bar').getByRole('button', { name: '风格' }).click();
     expect(await audit(c.page)).toEqual([]);
@@ -48,11 +44,11 @@ describe('accessibility', () => {
     await c.page.waitForTimeout(400);
     expect(await audit(c.page)).toEqual([]);
     await c.close();
-    await e2e.fault({ path: '/wf/home/case', drop: true });
-    const failed = await e2e.open({ route: 'houseCasePage' });
+    await e2e().fault({ path: '/wf/home/case', drop: true });
+    const failed = await e2e().open({ route: 'houseCasePage' });
     await failed.page.getByText('网络不给力，请稍后重试').waitFor();
     expect(await audit(failed.page)).toEqual([]);
     await failed.close();
-    await e2e.clearFaults();
+    await e2e().clearFaults();
   });
 });

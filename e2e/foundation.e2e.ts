@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useE2E } from './harness';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await E2E.start();
-});
-afterAll(() => e2e?.close());
+const e2e = useE2E();
 
 const COOKIE = 'SESSION=e2e-cookie-7f3a9c';
 const answer = {
@@ -21,7 +17,7 @@ const readStore = (page: import('playwright-core').Page) =>
 
 describe('start-up and the host answer', () => {
   it('sends ready, then the info request with its three keys in order', async () => {
-    const c = await e2e.open({ route: '/', nativeInfo: null });
+    const c = await e2e().open({ route: '/', nativeInfo: null });
     await c.waitFor((m) => m.type === 'event');
     expect(c.messages.map(({ time: _t, ...m }) => JSON.stringify(m))).toEqual([
       '{"type":"ready"}',
@@ -34,7 +30,7 @@ describe('start-up and the host answer', () => {
     ['in its own protected store', [] as string[]],
     ["in the host's secure store", ['secureStore']],
   ])('keeps the cookie %s, never in the plain store or the console, and shrugs off bad messages', async (_name, caps) => {
-    const c = await e2e.open({ route: 'houseCasePage', nativeInfo: answer, caps });
+    const c = await e2e().open({ route: 'houseCasePage', nativeInfo: answer, caps });
     await c.page.waitForFunction(() => localStorage.getItem('lumeo.httpEnv') === 'true');
     for (const text of ['not json', '{"no":"type"}', '{"type":"teleport"}', '{"type":"event","name":"getNativeInfo","args":{"isTestHttpEnv":"0","userToken":5}}', '{"type":"lifecycle","state":"asleep"}']) {
       await c.receive(text);
@@ -47,20 +43,20 @@ describe('start-up and the host answer', () => {
       'lumeo.userInfo': JSON.stringify(answer.updateUserInfo),
     });
     expect(JSON.stringify(store)).not.toContain('e2e-cookie');
-    await e2e.clearJournal();
+    await e2e().clearJournal();
     await c.page.reload();
     await c.page.waitForSelector('article.lm-case-card');
-    const requests = await e2e.journal((r) => r.path === '/wf/home/case');
-    expect(requests[0]?.host).toBe(`127.0.0.1:${e2e.server.port}`);
+    const requests = await e2e().journal((r) => r.path === '/wf/home/case');
+    expect(requests[0]?.host).toBe(`127.0.0.1:${e2e().server.port}`);
     expect(c.console.join('\n')).not.toContain('e2e-cookie');
     expect(c.console.some((line) => line.includes('***'))).toBe(true);
     await c.close();
   });
 
   it('draws a page without any host', async () => {
-    const context = await e2e.browser.newContext({ viewport: { width: 375, height: 812 } });
+    const context = await e2e().browser.newContext({ viewport: { width: 375, height: 812 } });
     const page = await context.newPage();
-    await page.goto(`${e2e.appUrl}?route=houseCasePage`);
+    await page.goto(`${e2e().appUrl}?route=houseCasePage`);
     await expect(page.waitForSelector('article.lm-case-card', { timeout: 10_000 })).resolves.toBeTruthy();
     expect(await page.title()).toBe('整屋案例');
     await context.close();
@@ -75,16 +71,16 @@ describe('restart', () => {
   ])(
     'sends the first requests of %s after a restart with what the host said before it answers again (caps %s)',
     async (route, caps) => {
-      const c = await e2e.open({ route, nativeInfo: answer, caps, platform: 'android' });
+      const c = await e2e().open({ route, nativeInfo: answer, caps, platform: 'android' });
       await c.page.waitForSelector('article.lm-case-card');
       await c.page.waitForFunction(() => localStorage.getItem('lumeo.httpEnv') === 'true');
-      await e2e.clearJournal();
+      await e2e().clearJournal();
       await c.reload({ nativeInfo: null });
       await c.page.waitForSelector('article.lm-case-card');
-      const first = await e2e.waitForRequests(() => true, 2);
+      const first = await e2e().waitForRequests(() => true, 2);
       expect(c.events('getNativeInfo')).toHaveLength(1);
       for (const request of first.slice(0, 2)) {
-        expect(request.host).toBe(`127.0.0.1:${e2e.server.port}`);
+        expect(request.host).toBe(`127.0.0.1:${e2e().server.port}`);
         expect(request.headers).toMatchObject({ cookie: COOKIE, version: '7.3.0', app: 'LUMEO_ANDR', device: 'Android' });
       }
       const list = first.find((r) => r.path === '/wf/home/case')!;

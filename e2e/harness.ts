@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 // @ts-expect-error plain JS modules of the repo
 import { performHttp } from '../playground/http-capability.js';
 // @ts-expect-error plain JS modules of the repo
@@ -119,6 +120,20 @@ export class E2E {
     await this.server.close();
     rmSync(this._dist, { recursive: true, force: true });
   }
+}
+
+/** One module build, sample server and browser for a test file; faults and journal cleared after each test. */
+export function useE2E(options: { counts?: Record<string, number> } = {}): () => E2E {
+  let e2e: E2E | undefined;
+  beforeAll(async () => {
+    e2e = await E2E.start(options);
+  });
+  afterAll(() => e2e?.close());
+  afterEach(async () => {
+    await e2e?.clearFaults();
+    await e2e?.clearJournal();
+  });
+  return () => e2e!;
 }
 
 export interface ContainerOptions {

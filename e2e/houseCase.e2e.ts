@@ -1,16 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { E2E, type Container, type JournalEntry } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useE2E, type Container, type JournalEntry } from './harness';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await E2E.start();
-});
-afterAll(() => e2e?.close());
-afterEach(async () => {
-  await e2e.clearFaults();
-  await e2e.clearJournal();
-});
+const e2e = useE2E();
 
 const DEVICE = 'dev-house';
 const info = { isTestHttpEnv: 1, keyAppInfoAppDeviceId: DEVICE, keyAppInfoAppVersionName: '7.3.0' };
@@ -18,7 +10,7 @@ const isList = (r: JournalEntry) => r.path === '/wf/home/case';
 const BASE = { pageNo: '1', pageSize: '10', spaceType: '1', uuid: DEVICE };
 
 async function open(platform: 'ios' | 'android' = 'ios'): Promise<Container> {
-  const c = await e2e.open({ route: 'houseCasePage', nativeInfo: info, platform });
+  const c = await e2e().open({ route: 'houseCasePage', nativeInfo: info, platform });
   await c.page.waitForSelector('article.lm-case-card');
   return c;
 }
@@ -36,19 +28,19 @@ const pills = (page: Page, section: string) =>
 
 /** The query of the newest page-1 request, once there are more than `after`. */
 async function lastListQuery(after = 0) {
-  const requests = await e2e.waitForRequests((r) => isList(r) && r.query.pageNo === '1', after + 1);
+  const requests = await e2e().waitForRequests((r) => isList(r) && r.query.pageNo === '1', after + 1);
   return requests.at(-1)!.query;
 }
 
 describe('whole-house gallery', () => {
   it('shows the loading view, then cards; asks for page 1 300 ms after the dictionary', async () => {
-    await e2e.fault({ path: '/wf/home/case', delay: 600, times: 1 });
-    const c = await e2e.open({ route: 'houseCasePage', nativeInfo: info });
+    await e2e().fault({ path: '/wf/home/case', delay: 600, times: 1 });
+    const c = await e2e().open({ route: 'houseCasePage', nativeInfo: info });
     await c.page.getByRole('status', { name: '加载中' }).waitFor();
     await c.screenshot('house-loading');
     await c.page.waitForSelector('article.lm-case-card');
-    const [dictionary] = await e2e.journal((r) => r.path === '/api/ks/case/item');
-    const [list] = await e2e.journal(isList);
+    const [dictionary] = await e2e().journal((r) => r.path === '/api/ks/case/item');
+    const [list] = await e2e().journal(isList);
     const gap = list!.time - dictionary!.time;
     expect(gap).toBeGreaterThanOrEqual(290);
     expect(gap).toBeLessThan(900);
@@ -84,18 +76,18 @@ describe('whole-house gallery', () => {
     ]);
     // a tap around the options closes the grid and asks for nothing
     await entry(c.page, '三居').click();
-    const asked = (await e2e.journal(isList)).length;
+    const asked = (await e2e().journal(isList)).length;
     await c.page.getByRole('button', { name: '关闭筛选' }).click({ position: { x: 180, y: 500 } });
     await expect(c.page.locator('.lm-top-grid').count()).resolves.toBe(0);
     await c.page.waitForTimeout(300);
-    expect(await e2e.journal(isList)).toHaveLength(asked);
+    expect(await e2e().journal(isList)).toHaveLength(asked);
     await expect(entry(c.page, '三居').isVisible()).resolves.toBe(true);
     await c.close();
   });
 
   it('handles the filter sheet: chosen style first, folding, reset then done, close icon', async () => {
     const opt = (names: string[]) => [{ name: '不限', id: 0 }, ...names.map((name, i) => ({ name, id: i + 1 }))];
-    await e2e.fault({
+    await e2e().fault({
       path: '/api/ks/case/item',
       body: {
         code: 0,
@@ -109,15 +101,15 @@ describe('whole-house gallery', () => {
       },
     });
     // every list request gets the same real page, so the made-up filters still show cards
-    const page = await (await fetch(`${e2e.server.url}/wf/home/case?pageNo=1&pageSize=10&spaceType=1`)).json();
-    await e2e.fault({ path: '/wf/home/case', body: page });
-    await e2e.clearJournal();
+    const page = await (await fetch(`${e2e().server.url}/wf/home/case?pageNo=1&pageSize=10&spaceType=1`)).json();
+    await e2e().fault({ path: '/wf/home/case', body: page });
+    await e2e().clearJournal();
     const c = await open();
     await entry(c.page, '风格').click();
     await cell(c.page, 'S7').click();
     await entry(c.page, '户型').click();
     await cell(c.page, 'H7').click();
-    await e2e.waitForRequests((r) => isList(r) && r.query.pageNo === '1', 3);
+    await e2e().waitForRequests((r) => isList(r) && r.query.pageNo === '1', 3);
     await entry(c.page, '筛选').click();
     await c.page.getByRole('dialog', { name: '全部筛选' }).waitFor();
     await c.page.waitForTimeout(400);
@@ -132,7 +124,7 @@ describe('whole-house gallery', () => {
     // the close icon changes nothing
     await c.page.locator('.lm-filter-sheet__close').click();
     await c.page.waitForTimeout(400);
-    expect(await e2e.journal((r) => isList(r) && r.query.pageNo === '1')).toHaveLength(3);
+    expect(await e2e().journal((r) => isList(r) && r.query.pageNo === '1')).toHaveLength(3);
     // reset, then done: every filter cleared, back to the top, no analytics
     await c.page.locator('.lm-refresh').evaluate((el) => el.scrollTo({ top: 300 }));
     const analyticsBefore = c.events('hostAnalytics').length;
@@ -161,16 +153,16 @@ describe('whole-house gallery', () => {
     await c.page.waitForFunction(() => document.querySelectorAll('article.lm-case-card').length === 7);
     await c.scrollToEnd();
     await c.page.getByText('没有更多啦').waitFor();
-    const asked = (await e2e.journal(isList)).map((r) => r.query.pageNo);
+    const asked = (await e2e().journal(isList)).map((r) => r.query.pageNo);
     expect(asked.slice(-2)).toEqual(['1', '2']);
     await c.scrollToEnd();
     await c.page.waitForTimeout(500);
-    expect((await e2e.journal(isList)).map((r) => r.query.pageNo)).toEqual(asked);
+    expect((await e2e().journal(isList)).map((r) => r.query.pageNo)).toEqual(asked);
     await c.close();
   });
 
   it('shows a failed page 3 in the footer and asks for page 3 again', async () => {
-    await e2e.fault({ path: '/wf/home/case', query: { pageNo: '3' }, status: 502, times: 1 });
+    await e2e().fault({ path: '/wf/home/case', query: { pageNo: '3' }, status: 502, times: 1 });
     const c = await open();
     for (let i = 0; i < 10 && !(await c.page.getByText('Load Failed').isVisible()); i++) {
       await c.scrollToEnd();
@@ -178,21 +170,21 @@ describe('whole-house gallery', () => {
     }
     await c.page.getByText('Load Failed').click();
     await c.page.waitForFunction(() => document.querySelectorAll('.lm-waterfall__cell').length > 0);
-    const pagesAsked = (await e2e.waitForRequests((r) => isList(r) && r.query.pageNo === '3', 2)).length;
+    const pagesAsked = (await e2e().waitForRequests((r) => isList(r) && r.query.pageNo === '3', 2)).length;
     expect(pagesAsked).toBe(2);
-    expect((await e2e.journal(isList)).map((r) => r.query.pageNo)).toEqual(['1', '2', '3', '3']);
+    expect((await e2e().journal(isList)).map((r) => r.query.pageNo)).toEqual(['1', '2', '3', '3']);
     await c.close();
   });
 
   it('shows the network-error view on a dropped connection, and its tap retries', async () => {
-    await e2e.fault({ path: '/wf/home/case', drop: true, times: 1 });
-    const c = await e2e.open({ route: 'houseCasePage', nativeInfo: info });
+    await e2e().fault({ path: '/wf/home/case', drop: true, times: 1 });
+    const c = await e2e().open({ route: 'houseCasePage', nativeInfo: info });
     await c.page.getByText('网络不给力，请稍后重试').waitFor();
     await expect(c.page.locator('.lm-top-type-bar').count()).resolves.toBe(0);
     await c.screenshot('house-net-error');
     await c.page.getByText('网络不给力，请稍后重试').click();
     await c.page.waitForSelector('article.lm-case-card');
-    expect((await e2e.journal()).map((r) => r.path).sort()).toEqual(['/api/ks/case/item', '/api/ks/case/item', '/wf/home/case', '/wf/home/case']);
+    expect((await e2e().journal()).map((r) => r.path).sort()).toEqual(['/api/ks/case/item', '/api/ks/case/item', '/wf/home/case', '/wf/home/case']);
     await c.close();
   });
 
@@ -205,7 +197,7 @@ describe('whole-house gallery', () => {
     await cards(c.page).first().click();
     await c.waitFor((m) => m.type === 'push');
     const after = c.messages.slice(before).map(({ time: _t, ...m }) => m);
-    const firstCase = ((await (await fetch(`${e2e.server.url}/wf/home/case?pageNo=1&pageSize=10&spaceType=1`)).json()) as {
+    const firstCase = ((await (await fetch(`${e2e().server.url}/wf/home/case?pageNo=1&pageSize=10&spaceType=1`)).json()) as {
       data: { records: Array<Record<string, unknown>> };
     }).data.records[0]!;
     const keys = ['type', 'sourceType', 'contentId', 'cover', 'title', 'img', 'name', 'accountId', 'style', 'mainInfo', 'url', 'cmsTag', 'designerNum', 'videoExist', 'coverScale', 'caseNum', 'featured', 'appRecommendTime', 'isHouseCase'];
@@ -232,7 +224,7 @@ describe('whole-house gallery', () => {
   });
 
   it('sends nothing for a case without a link', async () => {
-    await e2e.fault({ path: '/wf/home/case', set: { 'data.records.0.url': '' } });
+    await e2e().fault({ path: '/wf/home/case', set: { 'data.records.0.url': '' } });
     const c = await open();
     const before = c.messages.length;
     await cards(c.page).first().click();

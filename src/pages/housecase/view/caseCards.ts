@@ -1,6 +1,9 @@
+import { computed, onBeforeUnmount, shallowRef } from 'vue';
+import type { RedrawSignal } from '../../../base/RedrawSignal';
+import { useScreenSize } from '../../../platform/screen';
 import { textWidth } from '../../../platform/textWidth';
 import type { CaseData } from '../model/CaseData';
-import { CaseCardMetrics, CaseListItemVM } from '../viewmodel/CaseListItemVM';
+import { CaseCardMetrics, CaseListItemVM, caseCardWidth } from '../viewmodel/CaseListItemVM';
 
 // one card record per case, made when the case is first drawn
 const cards = new WeakMap<CaseData, CaseListItemVM>();
@@ -22,4 +25,16 @@ export function cardHeight(item: CaseData, width: number): number {
 
 export function caseKey(item: CaseData, index: number): string {
   return `${index}:${item.contentId}`;
+}
+
+/** What both gallery pages draw their waterfall from, following the page state's redraws. */
+export function useCaseGallery(redraw: RedrawSignal, caseList: () => CaseData[]) {
+  const version = shallowRef(0);
+  onBeforeUnmount(redraw.listen(() => version.value++));
+  // read through the counter: slot content is drawn by the list control, which only sees reactive reads
+  const cases = computed(() => (version.value, caseList()));
+  const { width: screenWidth, height: screenHeight } = useScreenSize();
+  const columnWidth = computed(() => caseCardWidth(screenWidth.value));
+  const estimate = (item: CaseData) => cardHeight(item, columnWidth.value);
+  return { version, cases, screenWidth, screenHeight, columnWidth, estimate };
 }
