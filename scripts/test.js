@@ -48,8 +48,10 @@ if (!process.env.CHROMIUM_PATH && !onPath('chromium')) {
   }
 }
 
-if (run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) passed += 1;
-else failed += 1;
+for (const project of ['tsconfig.json', 'tsconfig.node.json']) {
+  if (run(`type check (${project})`, 'npx', ['vue-tsc', '--noEmit', '-p', project])) passed += 1;
+  else failed += 1;
+}
 
 vitest('unit and component tests', [], join(out, 'unit.json'));
 vitest('browser tests', ['--config', 'vitest.e2e.config.ts'], join(out, 'e2e.json'));
