@@ -53,6 +53,14 @@ describe('start-up and the host answer', () => {
     await c.close();
   });
 
+  it('closes the container from the back arrow of its first page', async () => {
+    const c = await e2e().open({ route: 'businessSpacePage' });
+    await c.page.getByRole('button', { name: '返回' }).click();
+    const close = await c.waitFor((m) => m.type === 'close');
+    expect(close.result).toEqual({});
+    await c.close();
+  });
+
   it('draws a page without any host', async () => {
     const context = await e2e().browser.newContext({ viewport: { width: 375, height: 812 } });
     const page = await context.newPage();
