@@ -1,0 +1,82 @@
+// Runs in the page before any of its scripts (addInitScript), in the module and in the plain page alike.
+// It must stay cheap: it watches the DOM only until the first cards are drawn, then lets go.
+export function installProbe(opts) {
+  const bench = (window.__bench = { hostLog: [], firstDraw: null, cards: null });
+  try {
+    // the galleries load hundreds of pictures; the default buffer (250) would drop later entries
+    performance.setResourceTimingBufferSize(20000);
+  } catch {}
+
+  if (opts.host) {
+    window.LumeoHost = {
+      postMessage(message) {
+        const text = String(message);
+        bench.hostLog.push({ t: performance.now(), text });
+        window.__hostSend(text);
+      },
+    };
+  }
+
+  const target = opts.cards || 0;
+  const cards = (bench.cards = { target, timeline: [], domAt: null, domFrame: null, coversAt: null, coversFrame: null });
+  let observer = null;
+  let lastKey = '';
+
+  // "drawn": the main thread has finished the next frame (style, layout, paint). A message posted
+  // from requestAnimationFrame is handled right after that frame's rendering steps.
+  const atNextFrame = (fn) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        fn(performance.now());
+      };
+      channel.port2.postMessage(0);
+    });
+
+  function check() {
+    if (!bench.firstDraw && document.querySelector('article.lm-case-card, [role="status"]')) {
+      bench.firstDraw = { t: performance.now(), frame: null };
+      atNextFrame((t) => (bench.firstDraw.frame = t));
+    }
+    if (!target) {
+      if (bench.firstDraw) stop();
+      return;
+    }
+    const list = document.querySelectorAll('article.lm-case-card');
+    let loaded = 0;
+    const n = Math.min(list.length, target);
+    for (let i = 0; i < n; i++) {
+      const img = list[i].querySelector('img');
+      if (img && img.complete && img.naturalWidth > 0) loaded++;
+    }
+    const key = `${list.length}/${loaded}`;
+    if (key !== lastKey) {
+      lastKey = key;
+      const entry = { t: performance.now(), frame: null, count: list.length, loaded };
+      cards.timeline.push(entry);
+      atNextFrame((t) => (entry.frame = t));
+    }
+    if (cards.domAt === null && list.length >= target) {
+      cards.domAt = performance.now();
+      atNextFrame((t) => (cards.domFrame = t));
+    }
+    if (cards.coversAt === null && list.length >= target && loaded >= target) {
+      cards.coversAt = performance.now();
+      atNextFrame((t) => (cards.coversFrame = t));
+      stop();
+    }
+  }
+
+  function stop() {
+    observer?.disconnect();
+    observer = null;
+    document.removeEventListener('load', check, true);
+  }
+  bench.stopProbe = stop;
+
+  observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
+  // image load events do not bubble, but they can be caught on the way down
+  document.addEventListener('load', check, true);
+}
