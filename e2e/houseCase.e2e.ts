@@ -39,11 +39,15 @@ describe('whole-house gallery', () => {
     await c.page.getByRole('status', { name: '加载中' }).waitFor();
     await c.screenshot('house-loading');
     await c.page.waitForSelector('article.lm-case-card');
-    const [dictionary] = await e2e().journal((r) => r.path === '/api/ks/case/item');
     const [list] = await e2e().journal(isList);
-    const gap = list!.time - dictionary!.time;
-    expect(gap).toBeGreaterThanOrEqual(290);
-    expect(gap).toBeLessThan(900);
+    // when each request left the page (the server sees them after their CORS preflights)
+    const started = await c.page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime })),
+    );
+    const dictionaryStart = started.find((e) => e.url.includes('/api/ks/case/item'))!.start;
+    const listStart = started.find((e) => e.url.includes('/wf/home/case'))!.start;
+    expect(listStart - dictionaryStart).toBeGreaterThanOrEqual(299);
+    expect(listStart - dictionaryStart).toBeLessThan(900);
     expect(list!.query).toEqual(BASE);
     expect(await cards(c.page).count()).toBeGreaterThanOrEqual(4);
     await expect(c.page.title()).resolves.toBe('整屋案例');

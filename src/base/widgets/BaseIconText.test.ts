@@ -35,7 +35,7 @@ describe('BaseIconText', () => {
   it('should size the icon, put the gap on its right and give the rest to the child', () => {
     const w = mountRow('assets/images/browse_icon.png', { width: 14, height: 10 });
     expect(w.find('img').attributes('style')).toBe('width: 14px; height: 10px; margin-right: 5px;');
-    expect(w.find('.lm-icon-text__body .name').text()).toBe('张设计');
+    expect(w.find('.lm-icon-text .name').text()).toBe('张设计');
     expect(w.find('img').attributes('alt')).toBe('');
   });
 

@@ -1,9 +1,8 @@
 import { computed, onBeforeUnmount, shallowRef } from 'vue';
 import type { RedrawSignal } from '../../../base/RedrawSignal';
 import { useScreenSize } from '../../../platform/screen';
-import { textWidth } from '../../../platform/textWidth';
 import type { CaseData } from '../model/CaseData';
-import { CaseCardMetrics, CaseListItemVM, caseCardWidth } from '../viewmodel/CaseListItemVM';
+import { CaseListItemVM, caseCardWidth } from '../viewmodel/CaseListItemVM';
 
 // one card record per case, made when the case is first drawn
 const cards = new WeakMap<CaseData, CaseListItemVM>();
@@ -17,10 +16,8 @@ export function cardOf(item: CaseData): CaseListItemVM {
   return card;
 }
 
-const measureTitle = (text: string) => textWidth(text, CaseCardMetrics.titleFont);
-
 export function cardHeight(item: CaseData, width: number): number {
-  return cardOf(item).cardHeight(width, measureTitle);
+  return cardOf(item).cardHeight(width);
 }
 
 export function caseKey(item: CaseData, index: number): string {
