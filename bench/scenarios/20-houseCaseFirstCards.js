@@ -3,10 +3,12 @@ import { openContainer, openPlain, pollPage } from '../lib/host.js';
 
 export const name = 'houseCasePage.firstCards';
 export const route = 'houseCasePage';
-export const description = 'first ten cards with their covers loaded: module against the plain page, side by side';
+export const description = 'the first screen of cards (8) with their covers loaded: module against the plain page, side by side';
 
 const ROUNDS = 7; // after one warm-up round; module and plain alternate who goes first
-const CARDS = 10;
+// The module draws only the cards in and just below the first screen (8 at 375 × 812, the
+// waterfall being virtualized); the plain page draws all ten. Both are timed to these first 8.
+const CARDS = 8;
 const WAIT_MS = 300; // the module's deliberate wait before its first list request
 
 export async function run(ctx) {
@@ -33,11 +35,11 @@ export async function run(ctx) {
   return [
     figure('houseCasePage.firstCards.module.listRequestToCovers', reqModule, 'ms', undefined, range('module', 'requestToCovers')),
     figure('houseCasePage.firstCards.plain.listRequestToCovers', reqPlain, 'ms', undefined, range('plain', 'requestToCovers')),
-    figure('houseCasePage.firstCards.listRequestToCovers.ratio', reqModule / reqPlain, 'x', 'firstCardsRatio', 'from the list request leaving to ten cards drawn with covers loaded'),
+    figure('houseCasePage.firstCards.listRequestToCovers.ratio', reqModule / reqPlain, 'x', 'firstCardsRatio', 'from the list request leaving to the first 8 cards drawn with covers loaded'),
     figure('houseCasePage.firstCards.module.navigationToCoversLess300', navModule, 'ms', undefined, range('module', 'navigationToCovers', WAIT_MS)),
     figure('houseCasePage.firstCards.plain.navigationToCovers', navPlain, 'ms', undefined, range('plain', 'navigationToCovers')),
     figure('houseCasePage.firstCards.navigationToCoversLess300.ratio', navModule / navPlain, 'x', undefined, 'start-up included; the 300 ms wait taken out'),
-    figure('houseCasePage.firstCards.listRequestToDom.ratio', domModule / domPlain, 'x', undefined, `ten cards in the DOM, covers not waited for (${domModule.toFixed(0)} vs ${domPlain.toFixed(0)} ms)`),
+    figure('houseCasePage.firstCards.listRequestToDom.ratio', domModule / domPlain, 'x', undefined, `the first 8 cards in the DOM, covers not waited for (${domModule.toFixed(0)} vs ${domPlain.toFixed(0)} ms)`),
   ];
 }
 
@@ -56,7 +58,7 @@ async function once(ctx, kind) {
     if (!done) {
       const last = cards.timeline.at(-1);
       throw new Error(
-        `${kind}: ten cards with covers not drawn within 20 s (last seen: ${last ? `${last.count} cards, ${last.loaded} covers` : 'no card'})`,
+        `${kind}: ${CARDS} cards with covers not drawn within 20 s (last seen: ${last ? `${last.count} cards, ${last.loaded} covers` : 'no card'})`,
       );
     }
     if (!request) throw new Error(`${kind}: no first-page request in the resource timing`);
