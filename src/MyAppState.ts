@@ -15,7 +15,6 @@ export class MyAppState {
     this._registerHostEvents();
     const { navigator, launch } = platform();
     navigator.setRouteFactory((settings, uniqueId) => this.routeFactory(settings, uniqueId));
-    RouteManager.preload(launch.route);
     // The first page reads the store (server, cookie, device id) as it is created: let the
     // store open first, but never wait long for a slow secure store.
     let started = false;

@@ -14,4 +14,6 @@ export function main(target: Element | string = '#app'): App {
 // messages from the host are accepted from the first moment of the entry script
 const services = configurePlatform(servicesForWindow(window as Window & typeof globalThis));
 services.bridge.install(window as unknown as { LumeoModule?: { receive(message: string): void } });
+// the first page's code downloads while the app starts
+RouteManager.preload(services.launch.route);
 main();
