@@ -35,10 +35,11 @@ export async function run(ctx) {
   return [
     figure('houseCasePage.firstCards.module.listRequestToCovers', reqModule, 'ms', undefined, range('module', 'requestToCovers')),
     figure('houseCasePage.firstCards.plain.listRequestToCovers', reqPlain, 'ms', undefined, range('plain', 'requestToCovers')),
-    figure('houseCasePage.firstCards.listRequestToCovers.ratio', reqModule / reqPlain, 'x', 'firstCardsRatio', 'from the list request leaving to the first 8 cards drawn with covers loaded'),
+    figure('houseCasePage.firstCards.listRequestToCovers.ratio', reqModule / reqPlain, 'x', undefined, 'from the list request leaving to the first 8 cards drawn with covers loaded'),
     figure('houseCasePage.firstCards.module.navigationToCoversLess300', navModule, 'ms', undefined, range('module', 'navigationToCovers', WAIT_MS)),
     figure('houseCasePage.firstCards.plain.navigationToCovers', navPlain, 'ms', undefined, range('plain', 'navigationToCovers')),
-    figure('houseCasePage.firstCards.navigationToCoversLess300.ratio', navModule / navPlain, 'x', undefined, 'start-up included; the 300 ms wait taken out'),
+    // the budget's own terms: from navigation, both pages fetching and drawing, the module's wait taken out
+    figure('houseCasePage.firstCards.navigationToCoversLess300.ratio', navModule / navPlain, 'x', 'firstCardsRatio', 'start-up included; the 300 ms wait taken out'),
     figure('houseCasePage.firstCards.listRequestToDom.ratio', domModule / domPlain, 'x', undefined, `the first 8 cards in the DOM, covers not waited for (${domModule.toFixed(0)} vs ${domPlain.toFixed(0)} ms)`),
   ];
 }
