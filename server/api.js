@@ -54,7 +54,8 @@ function matches(keyword, record, texts) {
   return hay.includes(keyword);
 }
 
-const img = (origin, kind, id, w, h) => `${origin}/img/${kind}/${encodeURIComponent(id)}.svg?w=${w}&h=${h}`;
+// raster pictures, as a real deployment serves photos; the same pictures exist as .svg
+const img = (origin, kind, id, w, h) => `${origin}/img/${kind}/${encodeURIComponent(id)}.png?w=${w}&h=${h}`;
 const coverUrl = (origin, c) => img(origin, 'cover', c.id, 600, Math.round(600 / (c.coverScale ?? 1)));
 const avatarUrl = (origin, d) => img(origin, 'avatar', d ? d.id : 'anonymous', 120, 120);
 const caseUrl = (origin, c) => `${origin}/web/case/${c.id}`;

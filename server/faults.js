@@ -143,7 +143,7 @@ function setKey(json, path, value) {
 
 /**
  * Turns the normal answer into the faulty one.
- * `answer` is { status, headers, json } or { status, headers, text }.
+ * `answer` is { status, headers, json }, { status, headers, text } or { status, headers, body (Buffer) }.
  * Gives { status, headers, payload (Buffer), drop (bytes to send or null), reset }.
  */
 export function applyFault(fault, answer) {
@@ -189,7 +189,8 @@ export function applyFault(fault, answer) {
   if (fault?.headers) Object.assign(headers, fault.headers);
   if (fault) headers['X-Sample-Fault'] = String(fault.id);
 
-  const payload = Buffer.from(out, 'utf8');
+  // a picture stays as it is unless the fault replaced what is sent
+  const payload = answer.body && json === undefined && text === undefined && !fault?.malformed ? answer.body : Buffer.from(out, 'utf8');
   headers['Content-Length'] = String(payload.length);
   let drop = null;
   if (fault?.drop !== undefined && fault.drop !== false) {

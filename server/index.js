@@ -10,6 +10,21 @@ import { createApi } from './api.js';
 import { buildContent, DEFAULT_SEED, FIXED_BUSINESS_LABELS, FIXED_HOUSE_COMBOS, NO_RESULT_KEYWORD } from './content.js';
 import { applyFault, FaultError, FaultStore } from './faults.js';
 import { drawImage, IMAGE_KINDS } from './images.js';
+import { drawPng } from './png.js';
+
+// pictures are drawn once per id and size; a few hundred of them fit easily
+const PNG_CACHE_LIMIT = 2000;
+const pngCache = new Map();
+function cachedPng(kind, id, w, h) {
+  const key = `${kind}/${id}/${w}x${h}`;
+  let png = pngCache.get(key);
+  if (!png) {
+    png = drawPng(kind, id, w, h);
+    if (pngCache.size >= PNG_CACHE_LIMIT) pngCache.delete(pngCache.keys().next().value);
+    pngCache.set(key, png);
+  }
+  return png;
+}
 import { Journal, queryObject } from './journal.js';
 import { renderIndex, renderWebPage } from './pages.js';
 
@@ -145,9 +160,17 @@ export async function startServer(options = {}) {
 
   function answerFor(kind, path, params, origin) {
     if (kind === 'image') {
-      const m = /^\/img\/([a-z]+)\/([^/]+)\.svg$/.exec(path);
+      const m = /^\/img\/([a-z]+)\/([^/]+)\.(svg|png)$/.exec(path);
       const svg = m && drawImage(m[1], decodeURIComponent(m[2]), params);
       if (!svg) return { status: 404, headers: { 'Content-Type': 'text/plain;charset=utf-8' }, text: 'no such image' };
+      if (m[3] === 'png') {
+        const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(svg);
+        return {
+          status: 200,
+          headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' },
+          body: cachedPng(m[1], decodeURIComponent(m[2]), Number(w), Number(h)),
+        };
+      }
       return {
         status: 200,
         headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' },

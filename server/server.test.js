@@ -195,12 +195,16 @@ describe('records', () => {
     for (const r of records.slice(0, 4)) {
       const res = await fetch(r.cover);
       expect(res.status).toBe(200);
-      expect(res.headers.get('content-type')).toBe('image/svg+xml');
+      expect(res.headers.get('content-type')).toBe('image/png');
       expect(res.headers.get('cache-control')).toBe('public, max-age=86400');
-      const [, w, h] = /<svg[^>]* width="(\d+)" height="(\d+)"/.exec(await res.text());
+      const png = Buffer.from(await res.arrayBuffer());
+      expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+      expect(png.readUInt32BE(16) / png.readUInt32BE(20)).toBeCloseTo(r.coverScale ?? 1, 2);
+      const svg = await (await fetch(r.cover.replace('.png?', '.svg?'))).text();
+      const [, w, h] = /<svg[^>]* width="(\d+)" height="(\d+)"/.exec(svg);
       expect(Number(w) / Number(h)).toBeCloseTo(r.coverScale ?? 1, 2);
     }
-    expect((await fetch(records[0].img)).headers.get('content-type')).toBe('image/svg+xml');
+    expect((await fetch(records[0].img)).headers.get('content-type')).toBe('image/png');
     expect(server.journal.list().map((e) => e.path)).toEqual(['/wf/home/case']);
   });
 

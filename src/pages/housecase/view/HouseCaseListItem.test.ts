@@ -17,8 +17,8 @@ describe('HouseCaseListItem', () => {
     const wrapper = mountCard({ featured: 1, vrExist: 1, videoExist: 1, browseCount: '321', mainInfo: '三居 · 98m²' });
     expect(wrapper.get('.lm-case-card__title').text()).toBe('<b>北欧</b>小家');
     expect(wrapper.find('.lm-case-card__title b').exists()).toBe(false);
-    expect(wrapper.find('.lm-case-card__featured').exists()).toBe(true);
-    expect(wrapper.findAll('.lm-case-card__badge').map((b) => b.attributes('alt'))).toEqual(['VR']);
+    expect(wrapper.get('.lm-case-card__title').classes()).toContain('lm-case-card__title--featured');
+    expect(wrapper.get('.lm-case-card__cover').classes()).toEqual(['lm-case-card__cover', 'lm-case-card__cover--vr']);
     expect(wrapper.get('.lm-case-card__browse').text()).toBe('321');
     expect(wrapper.get('.lm-case-card__main-info').text()).toBe('三居 · 98m²');
     expect(wrapper.get('.lm-case-card__cover').attributes('style')).toContain('height: 180px');
@@ -26,10 +26,14 @@ describe('HouseCaseListItem', () => {
     expect(wrapper.emitted('click')).toHaveLength(1);
   });
 
+  it('shows the video badge without VR', () => {
+    expect(mountCard({ videoExist: 1 }).get('.lm-case-card__cover').classes()).toContain('lm-case-card__cover--video');
+  });
+
   it('hides the view count for "0" and shows no badge without VR or video', () => {
     const wrapper = mountCard({ browseCount: '0' });
     expect(wrapper.find('.lm-case-card__browse').exists()).toBe(false);
-    expect(wrapper.find('.lm-case-card__badge').exists()).toBe(false);
-    expect(wrapper.find('.lm-case-card__featured').exists()).toBe(false);
+    expect(wrapper.get('.lm-case-card__cover').classes()).toEqual(['lm-case-card__cover']);
+    expect(wrapper.get('.lm-case-card__title').classes()).not.toContain('lm-case-card__title--featured');
   });
 });
