@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startServer } from '../server/index.js';
 import { buildModule } from './lib/build.js';
-import { launchChromium } from './lib/chromium.js';
+import { launchChromium } from '../scripts/chromium.js';
 import { formatFigure, verdict } from './lib/figures.js';
 import { routeExists } from './lib/host.js';
 import { startStaticServer } from './lib/static-server.js';

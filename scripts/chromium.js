@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-// Same lookup and flags as e2e/chromium.ts; kept in plain JS so the bench needs no TS loader.
+// The system Chromium, for the browser tests and the bench: CHROMIUM_PATH or the first
+// chromium on PATH, never a downloaded one. Plain JS, so the bench needs no TS loader.
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
