@@ -29,6 +29,7 @@ describe('business-space gallery', () => {
     expect(Object.keys(list!.query)).toEqual(['pageNo', 'pageSize', 'spaceType', 'uuid']);
     expect(list!.query).toMatchObject({ pageNo: '1', pageSize: '10', spaceType: '2' });
     await expect(c.page.title()).resolves.toBe('商业空间');
+    await c.page.waitForTimeout(1200); // covers fade in over a second
     await c.screenshot('business-gallery');
 
     await expect(barEntry(c.page).innerText()).resolves.toBe('空间分类');

@@ -51,6 +51,7 @@ describe('whole-house gallery', () => {
     expect(list!.query).toEqual(BASE);
     expect(await cards(c.page).count()).toBeGreaterThanOrEqual(4);
     await expect(c.page.title()).resolves.toBe('整屋案例');
+    await c.page.waitForTimeout(1200); // covers fade in over a second
     await c.screenshot('house-gallery');
     await c.close();
   });
