@@ -11,19 +11,6 @@ export type LifecycleState = 'pageShow' | 'pageHide' | 'foreground' | 'backgroun
 export type EventListener = (name: string, args: Record<string, unknown>) => unknown;
 export type LifecycleListener = (state: LifecycleState) => void;
 
-export interface HttpRequestMessage {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  connectTimeoutMs: number;
-  receiveTimeoutMs: number;
-  maxRedirects: number;
-}
-
-export type HttpResultMessage =
-  | { id: number; response: { status: number; statusText: string; headers: Record<string, string>; body: string } }
-  | { id: number; error: { kind: string; message: string } };
-
 interface ModuleTarget {
   LumeoModule?: { receive(message: string): void };
 }
