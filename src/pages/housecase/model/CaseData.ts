@@ -1,5 +1,5 @@
 import { Designer } from './Designer';
-import { asMap, optional, required, type JsonMap } from './JsonReader';
+import { asMap, optional, required, type JsonMap } from '../../../utils/JsonReader';
 
 /** One case of a gallery or of the case search. */
 export class CaseData {

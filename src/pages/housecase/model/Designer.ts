@@ -1,4 +1,4 @@
-import { required, type JsonMap } from './JsonReader';
+import { required, type JsonMap } from '../../../utils/JsonReader';
 
 /** One designer of a case. */
 export class Designer {

@@ -1,5 +1,5 @@
 import { CaseData } from './CaseData';
-import { asMap, optional, required } from './JsonReader';
+import { asMap, optional, required } from '../../../utils/JsonReader';
 
 /** One page of cases. */
 export class HouseCaseBean {

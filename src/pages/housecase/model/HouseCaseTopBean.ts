@@ -1,4 +1,4 @@
-import { asMap, optional } from './JsonReader';
+import { asMap, optional } from '../../../utils/JsonReader';
 import { TypeList } from './TypeList';
 
 /** The filter dictionary. */

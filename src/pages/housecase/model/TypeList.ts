@@ -1,4 +1,4 @@
-import { asMap, required, type JsonMap } from './JsonReader';
+import { asMap, required, type JsonMap } from '../../../utils/JsonReader';
 
 /** One selectable filter option. */
 export class TypeList {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CaseData } from './CaseData';
 import { HouseCaseBean } from './HouseCaseBean';
 import { HouseCaseTopBean } from './HouseCaseTopBean';
-import { JsonReadError } from './JsonReader';
+import { JsonReadError } from '../../../utils/JsonReader';
 import { TypeList } from './TypeList';
 
 describe('case records', () => {

@@ -1,3 +1,4 @@
+import { PageRequestGuard } from '../../../base/PageRequestGuard';
 import { HouseCaseApi } from '../../../api/HouseCaseApi';
 import { TYPE } from '../../../base/widgets/TYPE';
 import { KeyConstants } from '../../../constants/KeyConstants';
@@ -41,9 +42,7 @@ export class HouseCaseBusinessViewModel extends HouseCasePageVMProtocol {
   caseList: CaseData[] = [];
   pageNo = 1;
   topBean: HouseCaseTopBean | undefined;
-  /** Bumped by every page-1 request; older answers are dropped. */
-  private _generation = 0;
-  private _pageOneInFlight = false;
+  private readonly _requests = new PageRequestGuard();
 
   constructor(readonly pageState: HouseCaseBusinessPageLike) {
     super();
@@ -81,11 +80,9 @@ export class HouseCaseBusinessViewModel extends HouseCasePageVMProtocol {
     if (options.clearHistory) this.selectedIndexPaths = [];
     const given = options.selectedIndexPaths;
     if (given && given.length > 0 && given !== this.selectedIndexPaths) this.selectedIndexPaths = [...given];
-    const generation = ++this._generation;
-    this._pageOneInFlight = true;
+    const current = this._requests.firstPage();
     const response = await this.apiService.getHomeBusinessCase(1, this.label);
-    if (generation !== this._generation) return;
-    this._pageOneInFlight = false;
+    if (!current()) return;
     const page = this.pageState;
     const bean = readPage(response);
     page.refreshFinish();
@@ -107,10 +104,10 @@ export class HouseCaseBusinessViewModel extends HouseCasePageVMProtocol {
 
   async loadMoreCaseListData(): Promise<void> {
     // the page-1 answer on its way settles the footer and decides what comes next
-    if (this._pageOneInFlight) return;
-    const generation = this._generation;
+    const current = this._requests.nextPage();
+    if (!current) return;
     const response = await this.apiService.getHomeBusinessCase(this.pageNo + 1, this.label);
-    if (generation !== this._generation) return;
+    if (!current()) return;
     const page = this.pageState;
     const bean = readPage(response);
     if (bean) {

@@ -1,3 +1,4 @@
+import { PageRequestGuard } from '../../../base/PageRequestGuard';
 import { HouseCaseApi } from '../../../api/HouseCaseApi';
 import { TYPE } from '../../../base/widgets/TYPE';
 import { KeyConstants } from '../../../constants/KeyConstants';
@@ -38,9 +39,7 @@ export class HouseCaseViewModel {
   pageNo = 1;
   isRefresh = true;
   isNoMore = false;
-  /** Bumped by every page-1 request; an answer of an older one is dropped. */
-  private _generation = 0;
-  private _pageOneInFlight = false;
+  private readonly _requests = new PageRequestGuard();
 
   constructor(readonly pageState: HouseCasePageLike) {}
 
@@ -50,18 +49,12 @@ export class HouseCaseViewModel {
 
   loadData(): void {
     const page = this.pageState;
-    const pageOne = this.isRefresh;
-    if (pageOne) {
-      this._generation++;
-      this._pageOneInFlight = true;
-    }
-    const generation = this._generation;
+    const current = this.isRefresh ? this._requests.firstPage() : this._requests.nextPage();
+    if (!current) return;
     void this.apiService
       .getHomeCase(this.pageNo, page.houseText, page.styleText, page.area, page.budget)
       .then((response) => {
-        if (generation !== this._generation) return;
-        if (pageOne) this._pageOneInFlight = false;
-        this._onList(response);
+        if (current()) this._onList(response);
       });
   }
 
@@ -80,7 +73,7 @@ export class HouseCaseViewModel {
       return;
     }
     // a page-1 request on its way decides what the next page is; its answer settles the footer
-    if (this._pageOneInFlight) return;
+    if (this._requests.pageOneInFlight) return;
     this.pageNo += 1;
     this.isRefresh = false;
     this.loadData();

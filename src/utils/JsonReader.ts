@@ -1,4 +1,4 @@
-import { isPlainObject } from '../../../platform/launch';
+import { isPlainObject } from '../platform/launch';
 
 /** A record that cannot be read: the response counts as failed. */
 export class JsonReadError extends Error {
