@@ -131,3 +131,92 @@ describe('UserManager.getUserInfo', () => {
     ]);
   });
 });
+
+/**
+ * Like the encrypted store: `set` awaits work before it writes (longer for values
+ * starting with "slow", and values starting with "fail" are refused), while
+ * `remove` deletes at once.
+ */
+class AwaitingCredentialStore extends MemoryCredentialStore {
+  override async set(key: string, value: string): Promise<void> {
+    await new Promise((r) => setTimeout(r, value.startsWith('slow') ? 20 : 1));
+    if (value.startsWith('fail')) throw new Error('refused');
+    this.data.set(key, value);
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 60));
+
+describe('writes to one stored key', () => {
+  type Step = ['set', string] | ['remove'];
+  it.each<[string, Step[], string]>([
+    ['a login then a logout', [['set', 'slow-a'], ['remove']], ''],
+    ['two logins', [['set', 'slow-a'], ['set', 'b']], 'b'],
+    ['a logout then a login', [['remove'], ['set', 'slow-a']], 'slow-a'],
+    ['login, logout, login', [['set', 'slow-a'], ['remove'], ['set', 'b']], 'b'],
+    ['a refused write, then a login', [['set', 'fail-a'], ['set', 'b']], 'b'],
+  ])('land in the order asked for, in memory and at rest: %s', async (_name, steps, expected) => {
+    const store = new MemoryStore();
+    const credentials = new AwaitingCredentialStore();
+    const prefs = fresh(store, credentials);
+    await prefs.initSharedPreferences();
+    for (const step of steps) {
+      if (step[0] === 'set') prefs.saveString('cookie', step[1]);
+      else prefs.remove('cookie');
+    }
+    expect(prefs.getString('cookie')).toBe(expected);
+    await settle();
+    expect(credentials.data.get('cookie') ?? '').toBe(expected);
+    const restarted = fresh(store, credentials);
+    await restarted.initSharedPreferences();
+    expect(restarted.getString('cookie')).toBe(expected);
+  });
+});
+
+describe('a cookie left in the plain store by an earlier version', () => {
+  const failing: CredentialStore = {
+    open: () => Promise.reject(new Error('no crypto')),
+    set: () => Promise.reject(new Error('no')),
+    remove: () => Promise.reject(new Error('no')),
+  };
+
+  it('is removed there by a logout when the credential store cannot open', async () => {
+    const store = new MemoryStore();
+    store.data.set('cookie', 'legacy=1');
+    const prefs = fresh(store, failing);
+    await prefs.initSharedPreferences();
+    expect(UserManager.getUserCookie()).toBe('legacy=1');
+    prefs.remove('cookie');
+    expect(store.data.has('cookie')).toBe(false);
+    const restarted = fresh(store, failing);
+    await restarted.initSharedPreferences();
+    expect(restarted.getString('cookie')).toBe('');
+  });
+
+  it.each([
+    ['lands', true],
+    ['is refused', false],
+  ])('stays there until the protected write %s', async (_name, lands) => {
+    const store = new MemoryStore();
+    store.data.set('cookie', 'legacy=1');
+    let finish!: () => void;
+    const credentials = new MemoryCredentialStore();
+    credentials.set = (key, value) =>
+      new Promise<void>((resolve, reject) => {
+        finish = () => {
+          if (!lands) return reject(new Error('refused'));
+          credentials.data.set(key, value);
+          resolve();
+        };
+      });
+    const prefs = fresh(store, credentials);
+    await prefs.initSharedPreferences();
+    expect(prefs.getString('cookie')).toBe('legacy=1');
+    await settle();
+    expect(store.data.get('cookie')).toBe('legacy=1');
+    finish();
+    await settle();
+    expect(store.data.has('cookie')).toBe(!lands);
+    expect(credentials.data.get('cookie')).toBe(lands ? 'legacy=1' : undefined);
+  });
+});

@@ -31,6 +31,8 @@ export class PreferenceUtils {
   private _state: OpenState = 'closed';
   private _openPromise: Promise<void> | undefined;
   private readonly _afterOpen: Array<() => void> = [];
+  /** The last queued credential write of each key. */
+  private readonly _credentialWrites = new Map<string, Promise<void>>();
 
   private constructor(
     private readonly _store?: KeyValueStore,
@@ -77,13 +79,17 @@ export class PreferenceUtils {
         values.delete(key);
         const protectedValue = credentials.get(key);
         if (protectedValue !== undefined) values.set(key, protectedValue);
-        if (legacy !== undefined) {
-          // an earlier version kept it in the plain store: move it
-          if (protectedValue === undefined && typeof legacy === 'string') {
-            values.set(key, legacy);
-            if (this._credentialsOpen) this._background(this.credentials.set(key, legacy), key);
-          }
-          if (this._credentialsOpen) this.store.remove(key);
+        else if (typeof legacy === 'string') values.set(key, legacy);
+        if (legacy === undefined || !this._credentialsOpen) continue;
+        // an earlier version kept it in the plain store: move it, and drop the plain
+        // copy only once the protected one has landed, so a failed write loses nothing
+        if (protectedValue === undefined && typeof legacy === 'string') {
+          this._queueCredential(key, async () => {
+            await this.credentials.set(key, legacy);
+            this.store.remove(key);
+          });
+        } else {
+          this.store.remove(key);
         }
       }
       this._values = values;
@@ -116,7 +122,10 @@ export class PreferenceUtils {
     if (!values) return;
     values.delete(key);
     if (CREDENTIAL_KEYS.includes(key)) {
-      if (this._credentialsOpen) this._background(this.credentials.remove(key), key);
+      // an earlier version's plain copy may still be there (not moved yet, or the
+      // credential store did not open): a logout removes it too
+      this.store.remove(key);
+      if (this._credentialsOpen) this._queueCredential(key, () => this.credentials.remove(key));
     } else {
       this.store.remove(key);
     }
@@ -148,13 +157,26 @@ export class PreferenceUtils {
     if (!values) return;
     values.set(key, value);
     if (CREDENTIAL_KEYS.includes(key)) {
-      if (this._credentialsOpen && typeof value === 'string') this._background(this.credentials.set(key, value), key);
+      if (this._credentialsOpen && typeof value === 'string') this._queueCredential(key, () => this.credentials.set(key, value));
     } else {
       this.store.write(key, value);
     }
   }
 
-  private _background(write: Promise<void>, key: string): void {
-    write.catch((error: unknown) => Logs.logd('preferences', `write of ${key} failed: ${String(error)}`));
+  /**
+   * Credential writes of one key run one after the other: a `set` awaits its
+   * encryption (or the host) while a `remove` may land at once, so unqueued a
+   * logout right after a login would be overtaken and the cookie stored again.
+   * A failed write is logged and does not hold up the next.
+   */
+  private _queueCredential(key: string, write: () => Promise<void>): void {
+    const previous = this._credentialWrites.get(key) ?? Promise.resolve();
+    const next = previous.then(write).catch((error: unknown) => {
+      Logs.logd('preferences', `write of ${key} failed: ${String(error)}`);
+    });
+    this._credentialWrites.set(key, next);
+    void next.then(() => {
+      if (this._credentialWrites.get(key) === next) this._credentialWrites.delete(key);
+    });
   }
 }
