@@ -184,6 +184,8 @@ function sendOnce(url, { method, headers, body, connectTimeoutMs, receiveTimeout
             statusText: res.statusMessage ?? '',
             headers: responseHeaders,
             body: raw.toString('utf8'),
+            // the address this answer came from: after redirects, not the one asked for
+            url: url.href,
           },
         });
       });

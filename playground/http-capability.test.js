@@ -108,7 +108,7 @@ describe('performHttp', () => {
   ])('should $name', async ({ path, maxRedirects, expected }) => {
     const result = await performHttp(request(path, { maxRedirects }));
     if (expected.kind) expect(result.error?.kind).toBe(expected.kind);
-    else expect(result.response?.status).toBe(expected.status);
+    else expect([result.response?.status, result.response?.url]).toEqual([expected.status, `${base}/echo`]);
   });
 
   it('should keep the cookie on a same-origin redirect and drop it on a cross-origin one', async () => {

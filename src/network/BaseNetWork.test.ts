@@ -34,6 +34,10 @@ const routes: Record<string, Handler> = {
     res.write('{"code": 200, "data": [');
     setTimeout(() => res.socket?.destroy(), 20);
   },
+  '/moved': (_q, res) => {
+    res.writeHead(302, { location: '/zero?from=moved' });
+    res.end();
+  },
   '/echo': (req, res) => {
     // kept in the test process, not echoed: the body is logged
     lastRequest = { url: req.url ?? '', headers: req.headers as Record<string, string>, rawHeaders: req.rawHeaders };
@@ -157,6 +161,13 @@ describe('BaseNetWork requests', () => {
     expect(echoed.headers.cookie).toBeUndefined();
     expect(echoed.headers.version).toBeUndefined();
     expect([echoed.headers.app, echoed.headers.device]).toEqual(['LUMEO_ANDR', 'Android']);
+  });
+
+  it('logs the address finally requested after a redirect', async () => {
+    const response = await get('/moved', { pageNo: 1 });
+    expect(response.isSuccess).toBe(true);
+    expect(tp.logs).toContain(`net_work=${base}/zero?from=moved`);
+    expect(tp.logs).toContain('Request_Path:/moved');
   });
 
   it('picks the server by the environment flag on every request', async () => {

@@ -113,7 +113,7 @@ export class BaseNetWork {
       if (!isPlainObject(body)) throw new FormatError('body is not a JSON object');
       const map: Record<string, unknown> = { ...body };
       Logs.logd('net_work', reply.body);
-      Logs.logd('net_work', url);
+      Logs.logd('net_work', reply.url ?? url);
       Logs.logd('net_work-params=', options.queryParameters);
       const code = map.code;
       if (typeof code !== 'number' || !Number.isInteger(code)) throw new FormatError('"code" is not an integer');

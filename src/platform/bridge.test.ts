@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Logs } from '../utils/Logs';
-import { Bridge } from './bridge';
+import { Bridge, HostDeadlineError } from './bridge';
 import { readLaunchParams } from './launch';
 
 function makeBridge() {
@@ -52,8 +52,8 @@ describe('Bridge', () => {
 
   it('matches http and secureStore results to their requests by id', async () => {
     const { bridge, sent } = makeBridge();
-    const first = bridge.request('secureStore', { op: 'get', key: 'cookie', value: null });
-    const second = bridge.request('http', { request: { url: 'x' } });
+    const first = bridge.request('secureStore', { op: 'get', key: 'cookie', value: null }, 1000);
+    const second = bridge.request('http', { request: { url: 'x' } }, 1000);
     const ids = sent.map((m) => (JSON.parse(m) as { id: number }).id);
     bridge.receive(JSON.stringify({ type: 'httpResult', id: ids[1], response: { status: 200 } }));
     bridge.receive(JSON.stringify({ type: 'secureStoreResult', id: ids[0], value: 'v' }));
@@ -61,10 +61,34 @@ describe('Bridge', () => {
     expect((await second).response).toEqual({ status: 200 });
   });
 
+  it('fails a request the host leaves unanswered at its deadline, and drops the late answer with one debug line', async () => {
+    vi.useFakeTimers();
+    try {
+      const { bridge, sent } = makeBridge();
+      const lines: string[] = [];
+      const previous = Logs.setSink((l) => lines.push(l));
+      const outcome = bridge.request('secureStore', { op: 'get', key: 'cookie', value: null }, 5000).then(
+        () => 'answered',
+        (error: unknown) => (error instanceof HostDeadlineError ? 'deadline' : String(error)),
+      );
+      await vi.advanceTimersByTimeAsync(4999);
+      const early = await Promise.race([outcome, Promise.resolve('pending')]);
+      await vi.advanceTimersByTimeAsync(1);
+      const late = await outcome;
+      const { id } = JSON.parse(sent[0]!) as { id: number };
+      bridge.receive(JSON.stringify({ type: 'secureStoreResult', id, value: 'v' }));
+      Logs.setSink(previous);
+      expect([early, late]).toEqual(['pending', 'deadline']);
+      expect(lines).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('drops messages when there is no host', () => {
     const bridge = new Bridge(undefined);
     expect(() => bridge.sendEvent('a', {})).not.toThrow();
-    return expect(bridge.request('http', {})).rejects.toThrow();
+    return expect(bridge.request('http', {}, 1000)).rejects.toThrow();
   });
 });
 

@@ -15,6 +15,25 @@ interface ModuleTarget {
   LumeoModule?: { receive(message: string): void };
 }
 
+/** The timers the bridge's deadlines run on; tests hand in fake ones. */
+export interface BridgeClock {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const SYSTEM_CLOCK: BridgeClock = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** The host did not answer a request in time. */
+export class HostDeadlineError extends Error {
+  constructor(type: string, ms: number) {
+    super(`no ${type} answer from the host within ${ms} ms`);
+    this.name = 'HostDeadlineError';
+  }
+}
+
 const LIFECYCLE_STATES: ReadonlySet<string> = new Set(['pageShow', 'pageHide', 'foreground', 'background']);
 
 /**
@@ -28,7 +47,10 @@ export class Bridge {
   private _nextId = 1;
   private _installed = false;
 
-  constructor(private readonly _host: HostPort | null | undefined) {}
+  constructor(
+    private readonly _host: HostPort | null | undefined,
+    private readonly _clock: BridgeClock = SYSTEM_CLOCK,
+  ) {}
 
   get hasHost(): boolean {
     return !!this._host;
@@ -71,7 +93,11 @@ export class Bridge {
       case 'secureStoreResult': {
         const id = parsed.id;
         const resolve = typeof id === 'number' ? this._pending.get(id) : undefined;
-        if (!resolve) break;
+        if (!resolve) {
+          // past its deadline, or never asked for
+          Logs.logd('bridge', `dropped ${parsed.type} ${String(id)}: no request waits for it`);
+          return;
+        }
         this._pending.delete(id as number);
         resolve(parsed);
         return;
@@ -112,12 +138,27 @@ export class Bridge {
     this._send({ type: 'close', result: {} });
   }
 
-  /** A request answered by a result message with the same id (http, secureStore). */
-  request(type: 'http' | 'secureStore', fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+  /**
+   * A request answered by a result message with the same id (http, secureStore).
+   * A host that never answers must not hold the module's work for ever: past
+   * `deadlineMs` the request fails with a HostDeadlineError and a late answer is dropped.
+   */
+  request(
+    type: 'http' | 'secureStore',
+    fields: Record<string, unknown>,
+    deadlineMs: number,
+  ): Promise<Record<string, unknown>> {
     const id = this._nextId++;
     if (!this._host) return Promise.reject(new Error('no host'));
-    return new Promise((resolve) => {
-      this._pending.set(id, resolve);
+    return new Promise((resolve, reject) => {
+      const timer = this._clock.setTimeout(() => {
+        this._pending.delete(id);
+        reject(new HostDeadlineError(type, deadlineMs));
+      }, deadlineMs);
+      this._pending.set(id, (reply) => {
+        this._clock.clearTimeout(timer);
+        resolve(reply);
+      });
       this._send({ type, id, ...fields });
     });
   }

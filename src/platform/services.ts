@@ -33,7 +33,10 @@ interface HostWindow {
 /** The services of a real container: the URL's parameters, the injected host, the browser's stores. */
 export function servicesForWindow(win: Window & HostWindow): PlatformServices {
   const launch = readLaunchParams(win.location.search, win.navigator.userAgent);
-  const bridge = new Bridge(win.LumeoHost);
+  const bridge = new Bridge(win.LumeoHost, {
+    setTimeout: (callback, ms) => win.setTimeout(callback, ms),
+    clearTimeout: (handle) => win.clearTimeout(handle as number),
+  });
   const hostHttp = launch.caps.has('http') && bridge.hasHost;
   const hostSecure = launch.caps.has('secureStore') && bridge.hasHost;
   return {

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { setupTestPlatform } from '../testing/testPlatform';
 import { Logs } from '../utils/Logs';
-import { LocalStorageStore } from './storage';
+import { PreferenceUtils } from '../utils/PreferenceUtils';
+import { HostSecureStore, LocalStorageStore, MemoryStore } from './storage';
 
 class FakeStorage implements Storage {
   private readonly data = new Map<string, string>();
@@ -51,5 +53,34 @@ describe('LocalStorageStore', () => {
     expect(() => new LocalStorageStore(new FakeStorage({}, true)).write('a', 'b')).not.toThrow();
     await expect(new LocalStorageStore(undefined).open()).rejects.toThrow();
     Logs.setSink(previous);
+  });
+});
+
+describe('HostSecureStore', () => {
+  it('fails its calls after a few seconds when the host never answers, so the preferences still open', async () => {
+    vi.useFakeTimers();
+    const tp = setupTestPlatform({ caps: ['secureStore'] });
+    try {
+      const secure = new HostSecureStore(tp.services.bridge);
+      const setting = secure.set('cookie', 'sid=1').then(
+        () => 'stored',
+        () => 'failed',
+      );
+      const store = new MemoryStore();
+      store.data.set('httpEnv', true);
+      const prefs = PreferenceUtils.resetForTest(store, secure);
+      const opening = prefs.initSharedPreferences();
+      await vi.advanceTimersByTimeAsync(10_000);
+      await opening;
+      expect(await setting).toBe('failed');
+      expect(prefs.isOpen).toBe(true);
+      expect(prefs.getBool('httpEnv')).toBe(true);
+      // without a credential store the cookie lives in memory only
+      prefs.saveString('cookie', 'sid=2');
+      expect(prefs.getString('cookie')).toBe('sid=2');
+    } finally {
+      tp.restoreLogs();
+      vi.useRealTimers();
+    }
   });
 });

@@ -96,25 +96,32 @@ export class MemoryCredentialStore implements CredentialStore {
   }
 }
 
+/** How long the host's secure store may take for one call before it counts as failed. */
+export const SECURE_STORE_DEADLINE_MS = 5000;
+
 /** The host's secure store, over the bridge's `secureStore` messages. */
 export class HostSecureStore implements CredentialStore {
   constructor(private readonly _bridge: Bridge) {}
 
+  private _call(op: 'get' | 'set' | 'remove', key: string, value: string | null): Promise<Record<string, unknown>> {
+    return this._bridge.request('secureStore', { op, key, value }, SECURE_STORE_DEADLINE_MS);
+  }
+
   async open(keys: readonly string[]): Promise<Map<string, string>> {
     const values = new Map<string, string>();
     for (const key of keys) {
-      const reply = await this._bridge.request('secureStore', { op: 'get', key, value: null });
+      const reply = await this._call('get', key, null);
       if (typeof reply.value === 'string') values.set(key, reply.value);
     }
     return values;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await this._bridge.request('secureStore', { op: 'set', key, value });
+    await this._call('set', key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await this._bridge.request('secureStore', { op: 'remove', key, value: null });
+    await this._call('remove', key, null);
   }
 }
 

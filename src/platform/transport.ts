@@ -1,4 +1,4 @@
-import type { Bridge } from './bridge';
+import { HostDeadlineError, type Bridge } from './bridge';
 import { isPlainObject } from './launch';
 
 export interface HttpRequest {
@@ -15,7 +15,12 @@ export interface HttpReply {
   statusText: string;
   headers: Record<string, string>;
   body: string;
+  /** The address finally requested, after redirects, when the transport knows it. */
+  url?: string;
 }
+
+/** What the host may take beyond a request's own timeouts before it counts as silent. */
+export const HOST_HTTP_MARGIN_MS = 1000;
 
 export type TransportErrorKind = 'connect' | 'timeout' | 'broken' | 'certificate' | 'cancelled' | 'other';
 
@@ -77,7 +82,9 @@ export class FetchTransport implements Transport {
       response.headers.forEach((value, name) => {
         headers[name] = value;
       });
-      return { status: response.status, statusText: response.statusText, headers, body };
+      const reply: HttpReply = { status: response.status, statusText: response.statusText, headers, body };
+      if (response.url) reply.url = response.url;
+      return reply;
     } catch (error) {
       if (timedOut) throw new TransportError('timeout', `body not received within ${request.receiveTimeoutMs} ms`);
       throw new TransportError('broken', String(error));
@@ -93,10 +100,11 @@ export class HostHttpTransport implements Transport {
 
   async send(request: HttpRequest): Promise<HttpReply> {
     let reply: Record<string, unknown>;
+    const deadlineMs = request.connectTimeoutMs + request.receiveTimeoutMs + HOST_HTTP_MARGIN_MS;
     try {
-      reply = await this._bridge.request('http', { request });
+      reply = await this._bridge.request('http', { request }, deadlineMs);
     } catch (error) {
-      throw new TransportError('other', String(error));
+      throw new TransportError(error instanceof HostDeadlineError ? 'timeout' : 'other', String(error));
     }
     const response = reply.response;
     if (isPlainObject(response)) {
@@ -104,12 +112,15 @@ export class HostHttpTransport implements Transport {
       if (isPlainObject(response.headers)) {
         for (const [name, value] of Object.entries(response.headers)) headers[name.toLowerCase()] = String(value);
       }
-      return {
+      const result: HttpReply = {
         status: typeof response.status === 'number' ? response.status : 0,
         statusText: typeof response.statusText === 'string' ? response.statusText : '',
         headers,
         body: typeof response.body === 'string' ? response.body : '',
       };
+      // optional: hosts that do not report the final address leave it out
+      if (typeof response.url === 'string' && response.url !== '') result.url = response.url;
+      return result;
     }
     const error = isPlainObject(reply.error) ? reply.error : {};
     const kind = typeof error.kind === 'string' && ERROR_KINDS.has(error.kind) ? (error.kind as TransportErrorKind) : 'other';
