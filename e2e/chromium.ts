@@ -1,1 +1,1 @@
-export { findChromium, launchChromium } from '../scripts/chromium.js';
+export { findChromium, launchChromium, launchPersistentChromium } from '../scripts/chromium.js';

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 // @ts-expect-error plain JS modules of the repo
@@ -136,6 +136,15 @@ export function useE2E(options: { counts?: Record<string, number> } = {}): () =>
   return () => e2e!;
 }
 
+/** The phone every container runs on. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
 export interface ContainerOptions {
   route: string;
   args?: Record<string, unknown>;
@@ -145,6 +154,10 @@ export interface ContainerOptions {
   nativeInfo?: Record<string, unknown> | null;
   /** Reuse a context (its storage) from an earlier container. */
   context?: BrowserContext;
+  /** The test host's secure store; hand the same map again to keep it across a restart. */
+  secureStore?: Map<string, string>;
+  /** The host takes `http` requests and leaves them unanswered (see `Container.holdHttp`). */
+  holdHttp?: boolean;
 }
 
 export interface HostMessage {
@@ -160,7 +173,10 @@ export class Container {
   readonly messages: HostMessage[] = [];
   readonly console: string[] = [];
   nativeInfo: Record<string, unknown> | null;
-  private readonly _secure = new Map<string, string>();
+  /** While true the host takes `http` requests and leaves them unanswered (kept in `heldHttp`). */
+  holdHttp = false;
+  readonly heldHttp: HostMessage[] = [];
+  private readonly _secure: Map<string, string>;
 
   private constructor(
     readonly e2e: E2E,
@@ -169,18 +185,14 @@ export class Container {
     private readonly _options: ContainerOptions,
   ) {
     this.nativeInfo = _options.nativeInfo === undefined ? null : _options.nativeInfo;
+    this._secure = _options.secureStore ?? new Map();
+    this.holdHttp = _options.holdHttp ?? false;
   }
 
   static async open(e2e: E2E, options: ContainerOptions): Promise<Container> {
     const context =
       options.context ??
-      (await e2e.browser.newContext({
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      }));
+      (await e2e.browser.newContext(PHONE));
     const page = await context.newPage();
     const container = new Container(e2e, context, page, options);
     await page.exposeBinding('__lumeoHostSend', (_source, text: string) => container._fromModule(text));
@@ -261,15 +273,25 @@ export class Container {
     else await this.page.close();
   }
 
+  /** Answers the held `http` requests now, however late that is. */
+  answerHeldHttp(): void {
+    for (const message of this.heldHttp.splice(0)) this._performHttp(message);
+  }
+
+  private _performHttp(message: HostMessage): void {
+    void (performHttp(message.request) as Promise<Record<string, unknown>>).then((result) =>
+      this.send({ type: 'httpResult', id: message.id, ...result }).catch(() => {}),
+    );
+  }
+
   private _fromModule(text: string): void {
     const message = { ...(JSON.parse(text) as Record<string, unknown>), time: Date.now() } as HostMessage;
     this.messages.push(message);
     if (message.type === 'event' && message.name === 'getNativeInfo' && this.nativeInfo) {
       void this.hostEvent('getNativeInfo', this.nativeInfo).catch(() => {});
     } else if (message.type === 'http') {
-      void (performHttp(message.request) as Promise<Record<string, unknown>>).then((result) =>
-        this.send({ type: 'httpResult', id: message.id, ...result }).catch(() => {}),
-      );
+      if (this.holdHttp) this.heldHttp.push(message);
+      else this._performHttp(message);
     } else if (message.type === 'secureStore') {
       const key = String(message.key);
       if (message.op === 'set') this._secure.set(key, String(message.value));

@@ -1,4 +1,5 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 
 export function findChromium(): string;
 export function launchChromium(extraArgs?: string[]): Promise<Browser>;
+export function launchPersistentChromium(userDataDir: string, contextOptions?: BrowserContextOptions): Promise<BrowserContext>;

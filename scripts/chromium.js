@@ -16,18 +16,30 @@ export function findChromium() {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function launchChromium(extraArgs = []) {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
+    args: [...ARGS, ...extraArgs],
+  });
+}
+
+// A browser on a profile folder: closing it and launching it again on the same folder is a
+// real restart (storage on disk, CryptoKey objects in IndexedDB included).
+export function launchPersistentChromium(userDataDir, contextOptions = {}) {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: ARGS,
+    ...contextOptions,
   });
 }
