@@ -7,6 +7,7 @@ export const BUDGETS = {
   frameP95: { max: 20, unit: 'ms' },
   heapGrowth: { max: 2, unit: 'x' },
   keystrokeFrames: { max: 1, unit: 'frames' },
+  typingFrameMax: { max: 50, unit: 'ms' },
 };
 
 /** A figure: `name: value unit`, optionally held to a budget key of BUDGETS. */
