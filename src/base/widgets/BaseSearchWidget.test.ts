@@ -52,15 +52,16 @@ describe('BaseSearchWidget', () => {
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
-  it('should report an input method only once it commits its text', async () => {
+  it('should report an input method\'s text as the field shows it, and no input event that changes nothing', async () => {
     const { w, input, onChange } = mountBar();
     await w.find('input').trigger('compositionstart');
     input().value = 'bei';
     await w.find('input').trigger('input');
     input().value = '北';
+    await w.find('input').trigger('input');
     await w.find('input').trigger('compositionend');
     await w.find('input').trigger('input');
-    expect(onChange.mock.calls).toEqual([['北']]);
+    expect(onChange.mock.calls).toEqual([['bei'], ['北']]);
   });
 
   it('should submit the field text from the keyboard search action', async () => {
