@@ -107,6 +107,7 @@ describe('refresh list', () => {
     await finger.down(180, 250);
     await finger.move(180, 250, 290);
     const short = await positions(c.page);
+    await c.screenshot('refresh-pulling');
     expect(short.firstCard - rest.firstCard).toBeGreaterThan(5);
     expect(short.firstCard - rest.firstCard).toBeLessThan(60);
     expect(short.headText).toBe('下拉刷新');
