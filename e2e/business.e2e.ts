@@ -66,8 +66,9 @@ describe('business-space gallery', () => {
   it('shows a failed page in the footer and asks for the same page again', async () => {
     await e2e().fault({ path: '/wf/home/case', query: { pageNo: '3' }, code: 1001, msg: '服务繁忙', times: 1 });
     const c = await open();
+    // moved by code: a user's scroll after the failure would itself ask again, before the tap
     for (let i = 0; i < 10 && !(await c.page.getByText('Load Failed').isVisible()); i++) {
-      await c.scrollToEnd();
+      await c.page.locator('.lm-refresh').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await c.page.waitForTimeout(300);
     }
     await c.page.getByText('Load Failed').click();

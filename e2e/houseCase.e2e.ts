@@ -169,8 +169,9 @@ describe('whole-house gallery', () => {
   it('shows a failed page 3 in the footer and asks for page 3 again', async () => {
     await e2e().fault({ path: '/wf/home/case', query: { pageNo: '3' }, status: 502, times: 1 });
     const c = await open();
+    // moved by code: a user's scroll after the failure would itself ask again, before the tap
     for (let i = 0; i < 10 && !(await c.page.getByText('Load Failed').isVisible()); i++) {
-      await c.scrollToEnd();
+      await c.page.locator('.lm-refresh').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await c.page.waitForTimeout(300);
     }
     await c.page.getByText('Load Failed').click();

@@ -34,4 +34,26 @@ describe('GlobalEventBus', () => {
     await nextTask();
     expect(seen).toEqual([]);
   });
+
+  it('delivers an event only to the listeners registered when it was sent', async () => {
+    const bus = GlobalEventBus.instance;
+    const seen: string[] = [];
+    const subs = [bus.addListener(KeywordEvent, (e) => seen.push(`early:${e.keyword}`))];
+    // joins while the first event is delivered: not a listener of the second, sent before that
+    subs.push(
+      bus.addListener(KeywordEvent, (e) => {
+        if (e.keyword === '一') subs.push(bus.addListener(KeywordEvent, (x) => seen.push(`nested:${x.keyword}`)));
+      }),
+    );
+    bus.sendEvent(new KeywordEvent('一'));
+    // joins in the same task, before delivery: gets nothing of what was already sent
+    subs.push(bus.addListener(KeywordEvent, (e) => seen.push(`late:${e.keyword}`)));
+    bus.sendEvent(new KeywordEvent('二'));
+    await nextTask();
+    expect(seen).toEqual(['early:一', 'early:二', 'late:二']);
+    bus.sendEvent(new KeywordEvent('三'));
+    await nextTask();
+    expect(seen.slice(3)).toEqual(['early:三', 'late:三', 'nested:三']);
+    for (const sub of subs) sub.cancel();
+  });
 });

@@ -13,7 +13,11 @@ interface Listener {
   active: boolean;
 }
 
-/** App-wide broadcast; listeners run in a later task, in the order sent. */
+/**
+ * App-wide broadcast; listeners run in a later task, in the order sent. An event goes to the
+ * listeners registered when it was sent: one that joins before the delivery gets nothing of it
+ * (a tab created right after a keyword change would otherwise load its first page twice).
+ */
 export class GlobalEventBus {
   private static _instance: GlobalEventBus | undefined;
 
@@ -23,11 +27,11 @@ export class GlobalEventBus {
   }
 
   private readonly _listeners: Listener[] = [];
-  private readonly _queue: BaseEvent[] = [];
+  private readonly _queue: Array<{ event: BaseEvent; listeners: Listener[] }> = [];
   private _scheduled = false;
 
   sendEvent(event: BaseEvent): void {
-    this._queue.push(event);
+    this._queue.push({ event, listeners: this._listeners.filter((l) => event instanceof l.type) });
     if (this._scheduled) return;
     this._scheduled = true;
     platform().setTimeout(() => this._deliver(), 0);
@@ -51,9 +55,9 @@ export class GlobalEventBus {
 
   private _deliver(): void {
     this._scheduled = false;
-    for (const event of this._queue.splice(0)) {
-      for (const listener of [...this._listeners]) {
-        if (listener.active && event instanceof listener.type) listener.callback(event);
+    for (const { event, listeners } of this._queue.splice(0)) {
+      for (const listener of listeners) {
+        if (listener.active) listener.callback(event);
       }
     }
   }

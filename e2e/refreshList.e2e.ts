@@ -1,0 +1,149 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { audit } from './audit';
+import { useE2E, type Container, type JournalEntry } from './harness';
+
+const e2e = useE2E();
+
+const info = { isTestHttpEnv: 1, keyAppInfoAppDeviceId: 'dev-refresh' };
+const isList = (r: JournalEntry) => r.path === '/wf/home/case';
+const pageNos = async () => (await e2e().journal(isList)).map((r) => r.query.pageNo);
+
+async function open(): Promise<Container> {
+  const c = await e2e().open({ route: 'houseCasePage', nativeInfo: info });
+  await c.page.waitForSelector('article.lm-case-card');
+  return c;
+}
+
+/** A finger on the screen: real touch events, so the browser scrolls as it would under a finger. */
+class Finger {
+  private constructor(private readonly _cdp: CDPSession) {}
+
+  static async of(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  async down(x: number, y: number): Promise<void> {
+    await this._cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  }
+
+  /** Moves in steps of about 10 px, a frame apart, so the browser sees a steady drag. */
+  async move(x: number, fromY: number, toY: number): Promise<void> {
+    const steps = Math.max(1, Math.round(Math.abs(toY - fromY) / 10));
+    for (let i = 1; i <= steps; i++) {
+      await this._cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] });
+      await new Promise((r) => setTimeout(r, 16));
+    }
+  }
+
+  async up(): Promise<void> {
+    await this._cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /** A slow drag with a pause before lifting, so it ends without a fling. */
+  async drag(x: number, fromY: number, toY: number): Promise<void> {
+    await this.down(x, fromY);
+    await this.move(x, fromY, toY);
+    await new Promise((r) => setTimeout(r, 120));
+    await this.up();
+  }
+}
+
+/** Where the list's content and the pull-down header sit, relative to the top of the list. */
+function positions(page: Page) {
+  return page.evaluate(() => {
+    const list = document.querySelector('.lm-refresh')!;
+    const top = list.getBoundingClientRect().top;
+    const firstCard = document.querySelector('article.lm-case-card')!.getBoundingClientRect().top - top;
+    const head = document.querySelector<HTMLElement>('.lm-refresh__head');
+    const box = head?.getBoundingClientRect();
+    return {
+      firstCard,
+      scrollTop: list.scrollTop,
+      head: box ? { top: box.top - top, bottom: box.bottom - top } : undefined,
+      headText: (head?.innerText ?? '').replace(/[^\p{Script=Han}.A-Za-z]/gu, ''),
+    };
+  });
+}
+
+describe('refresh list', () => {
+  it('asks for a failed further page again when the user scrolls back to the end, without a tap', async () => {
+    await e2e().fault({ path: '/wf/home/case', query: { pageNo: '3' }, status: 502, times: 1 });
+    const c = await open();
+    // to the failure by code, which never asks again by itself
+    for (let i = 0; i < 10 && !(await c.page.getByText('Load Failed').isVisible()); i++) {
+      await c.page.locator('.lm-refresh').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await c.page.waitForTimeout(300);
+    }
+    await c.page.getByText('Load Failed').waitFor();
+    await c.page.waitForTimeout(300);
+    expect(await pageNos()).toEqual(['1', '2', '3']);
+    const listHeight = () => c.page.evaluate(() => document.querySelector('.lm-waterfall')!.getBoundingClientRect().height);
+    const before = await listHeight();
+    await c.screenshot('refresh-load-failed');
+    expect(await audit(c.page)).toEqual([]);
+
+    const finger = await Finger.of(c.page);
+    await finger.drag(180, 300, 420); // up a little
+    await c.page.waitForTimeout(200);
+    await finger.drag(180, 600, 200); // and back down to the end
+    await e2e().waitForRequests((r) => isList(r) && r.query.pageNo === '3', 2);
+    // the retried page's cards join the list
+    await c.page.waitForFunction((h) => document.querySelector('.lm-waterfall')!.getBoundingClientRect().height > h + 200, before);
+    expect(await c.page.getByText('Load Failed').count()).toBe(0);
+    expect((await pageNos()).slice(0, 4)).toEqual(['1', '2', '3', '3']);
+    await c.close();
+  });
+
+  it('pulls down at most 100, keeps the header in place past its height, refreshes once on release and springs back', async () => {
+    const c = await open();
+    await c.page.waitForTimeout(300);
+    const rest = await positions(c.page);
+    expect(rest.scrollTop).toBe(0);
+    await e2e().clearJournal();
+    const finger = await Finger.of(c.page);
+
+    // a short pull: not far enough yet
+    await finger.down(180, 250);
+    await finger.move(180, 250, 290);
+    const short = await positions(c.page);
+    await c.screenshot('refresh-pulling');
+    expect(short.firstCard - rest.firstCard).toBeGreaterThan(5);
+    expect(short.firstCard - rest.firstCard).toBeLessThan(60);
+    expect(short.headText).toBe('下拉刷新');
+    // on to 300 px: the content stops at 100, the header stays at its 60 at the top
+    await finger.move(180, 290, 550);
+    await c.page.waitForTimeout(100);
+    const far = await positions(c.page);
+    await c.screenshot('refresh-pulled');
+    expect(far.firstCard - rest.firstCard).toBeGreaterThan(60);
+    expect(far.firstCard - rest.firstCard).toBeLessThanOrEqual(100);
+    expect(far.headText).toBe('释放加载更多');
+    expect(far.head).toEqual({ top: 0, bottom: 60 });
+    expect(far.scrollTop).toBe(0);
+
+    // release: one page-1 request; the header holds its height while refreshing
+    await e2e().fault({ path: '/wf/home/case', delay: 3000, times: 1 });
+    await finger.up();
+    await c.page.getByText('加载中...').waitFor();
+    await c.page.waitForTimeout(700);
+    const refreshing = await positions(c.page);
+    await c.screenshot('refresh-refreshing');
+    expect(refreshing.head).toEqual({ top: 0, bottom: 60 });
+    expect(Math.round(refreshing.firstCard - rest.firstCard)).toBe(60);
+    expect(await audit(c.page)).toEqual([]);
+    await e2e().waitForRequests((r) => isList(r) && r.query.pageNo === '1');
+    await c.page.getByText('刷新完成').waitFor();
+    // then back to rest with the spring
+    await c.page.waitForFunction(() => !document.querySelector('.lm-refresh')?.textContent?.includes('刷新完成'));
+    const settled = Date.now();
+    for (;;) {
+      const now = await positions(c.page);
+      if (Math.abs(now.firstCard - rest.firstCard) < 0.5) break;
+      if (Date.now() - settled > 3000) throw new Error(`the content did not spring back: ${JSON.stringify(now)}`);
+      await c.page.waitForTimeout(50);
+    }
+    expect((await e2e().journal(isList)).map((r) => r.query.pageNo)).toEqual(['1']);
+    await c.close();
+  });
+});
