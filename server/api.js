@@ -345,7 +345,9 @@ export function createApi(content) {
       return rec;
     };
     const words = content.hotWords.map(hot);
-    return [...words.slice(0, 4), ad('ad-1', '全屋定制限时优惠', true), ...words.slice(4), ad('ad-2', '免费获取装修报价', false)];
+    // an item with neither text nor link: the module treats it as an advertisement without a link
+    const blank = { ...ad('ad-3', '', false), vcUri: '', ccUri: '' };
+    return [...words.slice(0, 4), ad('ad-1', '全屋定制限时优惠', true), ...words.slice(4), ad('ad-2', '免费获取装修报价', false), blank];
   };
 
   const routes = {

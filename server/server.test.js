@@ -161,6 +161,7 @@ describe('records', () => {
     for (const item of found.record) if (item.protocol) problems.push(...shapeProblems(item.protocol, PROTOCOL, 'protocol'));
     const hot = found.record.filter((x) => x.ccUri === '');
     const ads = found.record.filter((x) => x.ccUri !== '');
+    expect(found.record.filter((x) => x.ccUri === '' && x.media === '')).toHaveLength(1);
     expect(hot.length).toBeGreaterThan(4);
     expect(ads.length).toBeGreaterThan(0);
     expect(ads.every((a) => a.ccUri.startsWith('http://') && a.vcUri.startsWith('http://'))).toBe(true);
