@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { axeFindings, seriousOrCritical } from './axe';
+import { audit } from './audit';
 import { useE2E, type Container, type JournalEntry } from './harness';
 
 const e2e = useE2E();
@@ -200,8 +200,7 @@ describe('search result page', () => {
     await shownCards(c.page).first().waitFor();
     await c.page.waitForTimeout(1200); // covers fade in
     await c.screenshot('search-result-case');
-    const plain = await axeFindings(c.page);
-    expect(seriousOrCritical(plain)).toEqual([]);
+    expect(await audit(c.page)).toEqual([]);
 
     await field(c.page).fill('北欧');
     const panel = c.page.locator('.lm-search-tips');
@@ -214,9 +213,7 @@ describe('search result page', () => {
     });
     expect(covered).toEqual([true, true]);
     await c.screenshot('search-result-tips');
-    const withPanel = await axeFindings(c.page);
-    expect(seriousOrCritical(withPanel)).toEqual([]);
-    expect([...plain, ...withPanel]).toEqual([]);
+    expect(await audit(c.page)).toEqual([]);
     await c.close();
   });
 });
