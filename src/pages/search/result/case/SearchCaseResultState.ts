@@ -37,7 +37,8 @@ export class SearchCaseResultState implements SearchCasePageLike {
 
   load(): void {
     platform().setTimeout(() => {
-      if (!this._disposed) this.viewModel.loadData();
+      // a keyword change in the meantime has already asked for page 1
+      if (!this._disposed && !this.viewModel.requested) this.viewModel.loadData();
     }, FIRST_LOAD_DELAY_MS);
   }
 

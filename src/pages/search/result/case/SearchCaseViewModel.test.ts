@@ -180,6 +180,17 @@ describe('SearchCaseResultState and keyword changes', () => {
     expect(results().map((r) => (r as { Lumeo_keyword: string }).Lumeo_keyword)).toEqual(['沙发', '新']);
   });
 
+  it('skips its delayed first load when a keyword change has already asked for page 1', async () => {
+    const state = new SearchCaseResultState(() => keyword);
+    made.push(state);
+    answers.床 = { '1': page(range(1, 2), 1) };
+    keyword = '床';
+    await announce('床');
+    delayed.shift()!.run();
+    await server.settle();
+    expect([asked(), state.viewModel.itemList.length]).toEqual([['床:1'], 2]);
+  });
+
   it('stops listening and drops late answers once disposed; an early dispose sends nothing', async () => {
     const early = new SearchCaseResultState(() => keyword);
     early.dispose();

@@ -64,6 +64,8 @@ export class SearchCaseViewModel {
   itemList: CaseRecordBean[] = [];
   currentPage = 1;
   isRefresh = true;
+  /** A request has been sent: the tab's delayed first load is no longer needed. */
+  requested = false;
   private readonly _requests = new PageRequestGuard();
 
   constructor(readonly pageState: SearchCasePageLike) {}
@@ -73,6 +75,7 @@ export class SearchCaseViewModel {
     const used = keyword ?? this.pageState.keyword;
     const current = this.isRefresh ? this._requests.firstPage() : this._requests.nextPage();
     if (!current) return;
+    this.requested = true;
     void this.apiService.getSearchCaseList(used, this.currentPage).then((response) => {
       if (!current() || this.pageState.disposed) return;
       const bean = readPage(response);
