@@ -136,6 +136,25 @@ describe('search result page', () => {
     await c.close();
   });
 
+  it('shows the network error view when page 1 cannot be fetched, and a tap on it loads the cases', async () => {
+    await e2e().fault({ path: CASES, drop: true, times: 1 });
+    const c = await openResult({ searchKeyword: '现代', fromType: '首页' });
+    await shownPane(c.page).getByText('网络不给力，请稍后重试').click();
+    await shownCards(c.page).first().waitFor();
+    expect(await e2e().journal(casePageOne('现代'))).toHaveLength(2);
+    await c.close();
+  });
+
+  it('shows no data for a page it cannot read, and reports no result', async () => {
+    await e2e().fault({ path: CASES, remove: ['data.totalPage'], times: 1 });
+    const c = await openResult({ searchKeyword: '现代', fromType: '首页' });
+    await shownPane(c.page).getByText('暂无数据').waitFor();
+    await c.page.waitForTimeout(300);
+    expect(await shownCards(c.page).count()).toBe(0);
+    expect(analytics(c, 'LumeoSearchResult')).toEqual([]);
+    await c.close();
+  });
+
   it.each([
     ['ios', 'CaseDetailPage'],
     ['android', 'comWebView'],
