@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /**
- * JS and CSS requested before the page first drew (a card or a state view), gzip sizes
+ * JS and CSS requested before the page first drew (a card, a state view or a search bar), gzip sizes
  * computed here from the built files (the bench's static server does not compress).
  */
 export async function firstDrawBytes(page, { distDir, moduleUrl }) {

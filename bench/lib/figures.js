@@ -9,6 +9,7 @@ export const BUDGETS = {
   keystrokeFrames: { max: 1, unit: 'frames' },
   tabSwitchFrames: { max: 1, unit: 'frames' },
   tabSwitchRequests: { max: 0, unit: '' },
+  typingFrameMax: { max: 50, unit: 'ms' },
 };
 
 /** A figure: `name: value unit`, optionally held to a budget key of BUDGETS. */

@@ -35,7 +35,7 @@ export function installProbe(opts) {
     });
 
   function check() {
-    if (!bench.firstDraw && document.querySelector('article.lm-case-card, [role="status"]')) {
+    if (!bench.firstDraw && document.querySelector('article.lm-case-card, [role="status"], [role="search"]')) {
       bench.firstDraw = { t: performance.now(), frame: null };
       atNextFrame((t) => (bench.firstDraw.frame = t));
     }

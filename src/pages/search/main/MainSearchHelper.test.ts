@@ -22,10 +22,12 @@ describe('SearchTipsPanel', () => {
     expect(mount(SearchTipsPanel, { props: { tips: [] } }).find('.lm-search-tips').exists()).toBe(false);
   });
 
-  it('should list the suggestions in order with the search icon, as text, and call back with the tapped one', async () => {
+  it('should list the suggestions in order with the search icon, as text, and call back with the tapped one, closing the keyboard', async () => {
     const onSelect = vi.fn();
     const tips = ['北欧', '<b>北欧</b>风格', '北欧'];
-    const w = mount(SearchTipsPanel, { props: { tips, onSelect } });
+    const field = document.body.appendChild(document.createElement('input'));
+    field.focus();
+    const w = mount(SearchTipsPanel, { props: { tips, onSelect }, attachTo: document.body });
     const rows = w.findAll('.lm-search-tips__row');
     expect(rows.map((r) => r.text())).toEqual(tips);
     expect(w.find('b').exists()).toBe(false);
@@ -33,5 +35,6 @@ describe('SearchTipsPanel', () => {
     await rows[2]!.trigger('click');
     await rows[1]!.trigger('click');
     expect(onSelect.mock.calls).toEqual([['北欧'], ['<b>北欧</b>风格']]);
+    expect(document.activeElement).not.toBe(field);
   });
 });
