@@ -183,7 +183,7 @@ describe('search result page', () => {
     await c.close();
   });
 
-  it('shows an opened tab again without a request, at the scroll position it was left', async () => {
+  it('shows an opened tab again without a request, at the scroll position it was left, and a new keyword from the top', async () => {
     const c = await openResult({ searchKeyword: '现代', fromType: '首页' });
     await shownCards(c.page).first().waitFor();
     const list = shownPane(c.page).locator('.lm-refresh');
@@ -201,6 +201,11 @@ describe('search result page', () => {
     expect(await selectedTab(c.page)).toBe('案例');
     expect(await shownPane(c.page).locator('.lm-refresh').evaluate((el) => el.scrollTop)).toBe(700);
     expect(await e2e().journal((r) => r.path === CASES)).toEqual([]);
+    // a new keyword brings page 1 of its results, from the top
+    await search(c.page, '北欧');
+    await c.waitFor((m) => m.name === 'hostAnalytics' && (m.args?.LumeoSearchResult as { Lumeo_keyword?: string })?.Lumeo_keyword === '北欧');
+    await c.page.waitForTimeout(200);
+    expect(await shownPane(c.page).locator('.lm-refresh').evaluate((el) => el.scrollTop)).toBe(0);
     await c.close();
   });
 
