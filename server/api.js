@@ -105,7 +105,7 @@ function caseData(content, origin, c) {
 
 function caseRecord(content, origin, c) {
   const d = content.designers[c.designer];
-  return {
+  const rec = {
     contentId: c.id,
     title: c.title,
     cover: coverUrl(origin, c),
@@ -123,6 +123,16 @@ function caseRecord(content, origin, c) {
     vrExist: c.vrExist,
     browseCount: c.browseCount,
   };
+  // The case search is less complete than the galleries: some results come without a
+  // cover, a few without their summary, featured flag and view count.
+  const n = Number(c.id);
+  if (n % 7 === 3) delete rec.cover;
+  if (n % 9 === 4) {
+    delete rec.mainInfo;
+    delete rec.featured;
+    delete rec.browseCount;
+  }
+  return rec;
 }
 
 function articleRecord(content, origin, a) {

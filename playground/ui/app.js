@@ -17,7 +17,12 @@ const MODULE_ROUTES = {
   searchResultPage: '{"searchKeyword": "客厅", "fromType": "首页", "index": 0}',
 };
 /** More quick buttons: a route of the table above with other arguments. */
-const QUICK_VARIANTS = [{ route: 'searchMainPage', example: '', label: 'searchMainPage (no arguments)' }];
+const QUICK_VARIANTS = [
+  { route: 'searchMainPage', example: '', label: 'searchMainPage (no arguments)' },
+  { route: 'searchResultPage', example: '{"searchKeyword": "北欧", "fromType": "图片"}', label: 'searchResultPage (from 图片)' },
+  { route: 'searchResultPage', example: '{"searchKeyword": "收纳", "fromType": "首页", "index": 3}', label: 'searchResultPage (index 3)' },
+  { route: 'searchResultPage', example: '{"searchKeyword": "无结果测试", "fromType": "首页"}', label: 'searchResultPage (no results)' },
+];
 const NATIVE_PAGES = ['comWebView', 'CaseDetailPage', 'designerDetailView', 'pictureDetailPage'];
 
 const DEFAULT_INFO = {

@@ -3,6 +3,8 @@ import { CustomAppBinding } from '../base/CustomAppBinding';
 import type { Component } from 'vue';
 import { PageRoute, type PageContent, type RouteSettings } from '../platform/navigator';
 import { platform } from '../platform/services';
+import { CacheManager } from '../base/manager/CacheManager';
+import { readSearchResultArgs } from '../pages/search/result/SearchResultArgs';
 
 export type RouteBuilder = (settings: RouteSettings, uniqueId?: string) => PageRoute;
 
@@ -15,6 +17,7 @@ const pageLoaders: Record<string, () => Promise<Component>> = {
   searchMainPage: () => import('../pages/search/main/MainSearchPage.vue').then((m) => m.default),
   houseCasePage: () => import('../pages/housecase/view/HouseCasePage.vue').then((m) => m.default),
   businessSpacePage: () => import('../pages/housecase/view/HouseCaseBusinessPage.vue').then((m) => m.default),
+  searchResultPage: () => import('../pages/search/result/SearchResultPage.vue').then((m) => m.default),
 };
 
 /** A text argument of the route; absent (or not a text) gives undefined. */
@@ -37,6 +40,15 @@ export const RouteManager = {
           load: pageLoaders.searchMainPage!,
           props: { fromType: textArg(settings, 'fromType') ?? '首页', routeSettings: settings },
         })),
+      ],
+      [
+        'searchResultPage',
+        route((settings) => {
+          const args = readSearchResultArgs(settings.arguments);
+          // every result page opened with arguments puts its keyword in the history
+          if (settings.arguments) CacheManager.saveSearchHistory(args.searchKeyword);
+          return { title: '搜索结果', load: pageLoaders.searchResultPage!, props: { ...args } };
+        }),
       ],
       [
         'houseCasePage',
