@@ -1,10 +1,8 @@
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { audit } from './audit';
 import { useE2E, type Container, type JournalEntry } from './harness';
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const e2e = useE2E();
 
 const isArticles = (r: JournalEntry) => r.path === '/api/articleData/search';
@@ -17,19 +15,6 @@ async function open(searchKeyword: string, extra: Record<string, unknown> = {}):
 const analytics = (c: Container, name: string) =>
   c.events('hostAnalytics').flatMap((e) => (name in e.args ? [e.args[name] as Record<string, unknown>] : []));
 const articlePane = (page: Page) => page.locator('.lm-article-tab');
-
-async function audit(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(async () => {
-    type Violation = { id: string; impact: string; nodes: Array<{ target: string[] }> };
-    const axe = (window as unknown as { axe: { run(o: unknown): Promise<{ violations: Violation[] }> } }).axe;
-    const result = await axe.run({ runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
-  });
-  return violations;
-}
 
 describe('article tab of the search results', () => {
   it('opens on "文章" with index 3, shows the cards of page 1 and reports the result', async () => {
@@ -118,6 +103,26 @@ describe('article tab of the search results', () => {
     const records = ((await res.json()) as { data: { records: Array<{ title: string }> } }).data.records;
     const titles = await c.page.locator(CARD).evaluateAll((cards) => cards.map((el) => el.getAttribute('aria-label')));
     expect(titles).toContain(records.at(-1)!.title);
+    await c.close();
+  });
+
+  it('replaces a scrolled list by page 1 of a new keyword, at the top, and pages on with that keyword', async () => {
+    const c = await open('收纳');
+    await c.page.waitForSelector(CARD);
+    const list = articlePane(c.page).locator('.lm-refresh');
+    await list.evaluate((el) => el.scrollTo({ top: 1500 }));
+    await c.page.waitForTimeout(300);
+    await e2e().clearJournal();
+    await c.page.getByRole('searchbox').fill('北欧');
+    await c.page.getByRole('searchbox').press('Enter');
+    await e2e().waitForRequests((r) => isArticles(r) && r.query.keyword === '北欧');
+    await c.page.waitForFunction(() => document.querySelector('.lm-article-tab .lm-refresh')?.scrollTop === 0);
+    await expect(c.page.locator(CARD).first().getAttribute('aria-label')).resolves.toMatch(/./);
+    expect(analytics(c, 'LumeoSearchResult').map((r) => r.Lumeo_keyword)).toEqual(['收纳', '北欧']);
+    await c.scrollToEnd();
+    const more = await e2e().waitForRequests((r) => isArticles(r) && r.query.pageNo === '2');
+    expect(more.map((r) => r.query.keyword)).toEqual(['北欧']);
+    expect((await e2e().journal(isArticles)).map((r) => `${r.query.keyword}:${r.query.pageNo}`).slice(0, 2)).toEqual(['北欧:1', '北欧:2']);
     await c.close();
   });
 
