@@ -24,6 +24,8 @@ export function articleCardWidth(screenWidth: number): number {
   return (screenWidth - 20 - ArticleCardMetrics.columnGap) / 2;
 }
 
+const measureTitle = (text: string) => estimateTextWidth(text, ArticleCardMetrics.titleFontSize);
+
 /** What one card shows; texts without a value are "". */
 export class ArticleCard {
   readonly title: string;
@@ -89,8 +91,6 @@ export class ArticleCard {
     );
   }
 }
-
-const measureTitle = (text: string) => estimateTextWidth(text, ArticleCardMetrics.titleFontSize);
 
 // one card per record, made when the record is first drawn
 const cards = new WeakMap<ArticleRecordBean, ArticleCard>();
