@@ -105,7 +105,10 @@ describe('search result page', () => {
     await e2e().waitForRequests(casePageOne(''));
     await c.page.waitForTimeout(600);
     expect((await pageOneRequests()).filter((r) => r.startsWith(CASES))).toEqual([`${CASES} `]);
-    expect(analytics(c, 'LumeoSearchResult').map((r) => r.Lumeo_keyword)).toEqual(['现代', '北欧', tipText, '']);
+    const reported = (tab: string) =>
+      analytics(c, 'LumeoSearchResult').filter((r) => r.Lumeo_result_tab === tab).map((r) => r.Lumeo_keyword);
+    expect(reported('案例')).toEqual(['现代', '北欧', tipText, '']);
+    expect(reported('文章')).toEqual(['现代', '北欧', tipText, '']);
     await c.close();
   });
 

@@ -137,7 +137,7 @@ function caseRecord(content, origin, c) {
 
 function articleRecord(content, origin, a) {
   const d = content.designers[a.designer];
-  return {
+  const rec = {
     contentId: a.id,
     title: a.title,
     cover: img(origin, 'article', a.id, 400, 400),
@@ -150,6 +150,9 @@ function articleRecord(content, origin, a) {
     cmsTag: a.cmsTag,
     pv: a.pv,
   };
+  // a few articles have no cover: the key is left out
+  if (!a.hasCover) delete rec.cover;
+  return rec;
 }
 
 function pictureRecord(content, origin, p) {

@@ -116,6 +116,8 @@ const ARTICLE_TEMPLATES = [
   (r) => `${r.pick(SPACES)}收纳：从杂乱到整洁只差这几步`,
 ];
 const ARTICLE_TAGS = ['干货', '避坑', '灵感', '攻略', ''];
+// no search keyword of the sample tables occurs in it, so long titles match what they matched before
+const LONG_TITLE_TAIL = '：从选材、施工到软装搭配，一步一步带你把家变成理想中的样子，新手也能轻松看懂';
 const CMS_TAGS = ['精选', '热门', '新作', '', '', ''];
 const ELEMENTS = ['收纳', '吊顶', '背景墙', '岛台', '飘窗', '榻榻米', '照片墙', '绿植', '无主灯', '地台'];
 const ATTITUDES = [
@@ -375,6 +377,10 @@ export function buildContent({ seed = DEFAULT_SEED, counts = {} } = {}) {
       time: formatTime(BASE_TIME - i * 17 * 3600 * 1000),
       summary: '',
     };
+    // card variants without drawing more random numbers (the rest of the content stays as it was):
+    // some articles come without a cover, some with a title too long for three lines
+    a.hasCover = i !== 1 && i % 9 !== 4;
+    if (i === 3 || i % 13 === 6) a.title += LONG_TITLE_TAIL;
     a.summary = `${a.title}。来自设计师的实用经验分享。`;
     if (di >= 0) designers[di].articleIds.push(a.id);
     articles.push(a);

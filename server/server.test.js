@@ -83,7 +83,7 @@ const CASE_RECORD = {
   contentId: S, title: S, cover: 'string?', style: S, mainInfo: 'string?', accountId: S, name: S, img: S, type: I, sourceType: I,
   coverScale: N, url: S, featured: 'integer?', videoExist: I, vrExist: I, browseCount: 'string?',
 };
-const ARTICLE = { contentId: S, title: S, cover: S, style: S, accountId: S, name: S, type: I, sourceType: I, url: S, cmsTag: S, pv: S };
+const ARTICLE = { contentId: S, title: S, cover: 'string?', style: S, accountId: S, name: S, type: I, sourceType: I, url: S, cmsTag: S, pv: S };
 const PICTURE = {
   id: S, url: S, originalUrl: S, caseId: I, authorId: I, nickName: S, avatarUrl: S, caseName: S, caseAppUrl: S,
   collectCount: I, agreeCount: I, isCollect: B, isFoucs: B, isAgree: B, tagVOList: A, contentPicNum: S, intro: S,
@@ -323,6 +323,17 @@ describe('filters and paging', () => {
     }
     const pictures = await data('/api/app/content/photo/search', { searchTerm: '', pageNo: '1', pageSize: '100' });
     expect(pictures.totalCount).toBeGreaterThanOrEqual(2500);
+  });
+
+  it('should give the article card variants on the first page and on keyword pages', async () => {
+    const first = (await data('/api/articleData/search', { keyword: '', pageNo: '1', pageSize: '20' })).records;
+    expect(first[0].cover).toMatch(/^http/);
+    expect('cover' in first[1]).toBe(false);
+    expect(first[2].pv).toBe('0');
+    expect(first[3].title.length).toBeGreaterThan(40);
+    const kw = (await data('/api/articleData/search', { keyword: '收纳', pageNo: '1', pageSize: '100' })).records;
+    expect(kw.some((a) => !('cover' in a))).toBe(true);
+    expect(kw.some((a) => a.title.length > 40)).toBe(true);
   });
 
   it('should suggest by prefix and nothing for an empty text', async () => {

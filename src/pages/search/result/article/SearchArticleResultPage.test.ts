@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GlobalEventBus } from '../../../../globaleventbus/GlobalEventBus';
+import { KeywordEvent } from '../../../../globaleventbus/KeywordEvent';
+import { TransportError } from '../../../../platform/transport';
+import { fakeServer, ok, type FakeCall } from '../../../../testing/fakeServer';
+import { setupTestPlatform, type TestPlatform } from '../../../../testing/testPlatform';
+import SearchArticleResultPage from './SearchArticleResultPage.vue';
+
+let tp: TestPlatform;
+let server: ReturnType<typeof fakeServer>;
+const calls = (): FakeCall[] => server.calls.filter((c) => c.path === '/api/articleData/search');
+const settle = async () => {
+  await new Promise((r) => setTimeout(r, 0));
+  await flushPromises();
+};
+
+beforeEach(() => {
+  server = fakeServer();
+  tp = setupTestPlatform({ transport: server.transport });
+});
+afterEach(() => tp.restoreLogs());
+
+describe('SearchArticleResultPage', () => {
+  it('shows the network error, retries on a tap, then draws the cards; a keyword prop alone loads nothing', async () => {
+    const wrapper = mount(SearchArticleResultPage, { props: { keyword: '收纳' } });
+    expect(wrapper.find('[role=status]').exists()).toBe(true);
+    calls()[0]!.fail(new TransportError('connect', 'refused'));
+    await settle();
+    expect(wrapper.text()).toContain('网络不给力，请稍后重试');
+    await wrapper.setProps({ keyword: '客厅' });
+    await settle();
+    expect(calls()).toHaveLength(1);
+    await wrapper.get('.lm-state').trigger('click');
+    expect(calls()[1]!.query).toMatchObject({ keyword: '客厅', pageNo: '1' });
+    calls()[1]!.reply(ok({ records: [] }));
+    await settle();
+    expect(wrapper.text()).toContain('暂无数据');
+    wrapper.unmount();
+  });
+
+  it('stops listening for keywords once unmounted', async () => {
+    const wrapper = mount(SearchArticleResultPage, { props: { keyword: '收纳' } });
+    GlobalEventBus.instance.sendEvent(new KeywordEvent('北欧'));
+    await settle();
+    expect(calls().map((c) => c.query.keyword)).toEqual(['收纳', '北欧']);
+    wrapper.unmount();
+    GlobalEventBus.instance.sendEvent(new KeywordEvent('客厅'));
+    await settle();
+    expect(calls()).toHaveLength(2);
+  });
+});
