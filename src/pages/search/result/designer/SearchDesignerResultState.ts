@@ -43,6 +43,8 @@ export class SearchDesignerResultState implements SearchDesignerPageLike {
   onKeywordChange(event: BaseEvent): void {
     if (!(event instanceof KeywordEvent)) return;
     this.keyWord = event.keyword;
+    // the cards report the latest keyword, also an empty one that loads nothing
+    this.updateUI();
     if (event.keyword !== '') this.viewModel.loadNewData({ keyWord: event.keyword });
   }
 
