@@ -3,6 +3,8 @@ import { CustomAppBinding } from '../base/CustomAppBinding';
 import type { Component } from 'vue';
 import { PageRoute, type PageContent, type RouteSettings } from '../platform/navigator';
 import { platform } from '../platform/services';
+import { CacheManager } from '../base/manager/CacheManager';
+import { readSearchResultArgs } from '../pages/search/result/SearchResultArgs';
 
 export type RouteBuilder = (settings: RouteSettings, uniqueId?: string) => PageRoute;
 
@@ -14,6 +16,7 @@ function route(build: (settings: RouteSettings) => PageContent): RouteBuilder {
 const pageLoaders: Record<string, () => Promise<Component>> = {
   houseCasePage: () => import('../pages/housecase/view/HouseCasePage.vue').then((m) => m.default),
   businessSpacePage: () => import('../pages/housecase/view/HouseCaseBusinessPage.vue').then((m) => m.default),
+  searchResultPage: () => import('../pages/search/result/SearchResultPage.vue').then((m) => m.default),
 };
 
 let routerMap: Map<string, RouteBuilder> | undefined;
@@ -23,6 +26,15 @@ let binding: CustomAppBinding | undefined;
 export const RouteManager = {
   get routerMap(): ReadonlyMap<string, RouteBuilder> {
     routerMap ??= new Map<string, RouteBuilder>([
+      [
+        'searchResultPage',
+        route((settings) => {
+          const args = readSearchResultArgs(settings.arguments);
+          // every result page opened with arguments puts its keyword in the history
+          if (settings.arguments) CacheManager.saveSearchHistory(args.searchKeyword);
+          return { title: '搜索结果', load: pageLoaders.searchResultPage!, props: { ...args } };
+        }),
+      ],
       [
         'houseCasePage',
         route(() => ({
