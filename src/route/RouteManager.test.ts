@@ -14,12 +14,26 @@ describe('route table and start-up', () => {
   it('builds routes only for names in the table', () => {
     tp = setupTestPlatform();
     const state = new MyAppState();
-    expect([...RouteManager.routerMap.keys()]).toEqual(['searchResultPage', 'houseCasePage', 'businessSpacePage']);
+    expect([...RouteManager.routerMap.keys()]).toEqual(['searchMainPage', 'searchResultPage', 'houseCasePage', 'businessSpacePage']);
     expect(state.routeFactory({ name: 'houseCasePage' })?.settings.name).toBe('houseCasePage');
     expect(state.routeFactory({ name: 'comWebView' })).toBeUndefined();
     const route = state.routeFactory({ name: 'businessSpacePage' })!;
     expect([route.transition, route.maintainState, route.fullscreenDialog]).toEqual(['slide-right', true, false]);
     expect(route.content()).toBe(route.content());
+  });
+
+  it.each([
+    ['no arguments', undefined, '首页'],
+    ['arguments without an origin', {}, '首页'],
+    ['an origin of another type', { fromType: 3 }, '首页'],
+    ['an origin', { fromType: '图片' }, '图片'],
+  ])('gives the search home page with %s the origin %s', (_name, args, fromType) => {
+    tp = setupTestPlatform();
+    const settings = { name: 'searchMainPage', arguments: args };
+    const content = new MyAppState().routeFactory(settings)!.content();
+    expect(content.title).toBe('搜索');
+    expect(content.props).toEqual({ fromType, routeSettings: settings });
+    expect(content.props!.routeSettings).toBe(settings);
   });
 
   it('gives the result page its arguments and puts the keyword in the history when the page is made', async () => {

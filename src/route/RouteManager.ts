@@ -14,10 +14,17 @@ function route(build: (settings: RouteSettings) => PageContent): RouteBuilder {
 
 // each page's code, fetched once; a container's first page starts fetching at start-up
 const pageLoaders: Record<string, () => Promise<Component>> = {
+  searchMainPage: () => import('../pages/search/main/MainSearchPage.vue').then((m) => m.default),
   houseCasePage: () => import('../pages/housecase/view/HouseCasePage.vue').then((m) => m.default),
   businessSpacePage: () => import('../pages/housecase/view/HouseCaseBusinessPage.vue').then((m) => m.default),
   searchResultPage: () => import('../pages/search/result/SearchResultPage.vue').then((m) => m.default),
 };
+
+/** A text argument of the route; absent (or not a text) gives undefined. */
+function textArg(settings: RouteSettings, key: string): string | undefined {
+  const value = settings.arguments?.[key];
+  return typeof value === 'string' ? value : undefined;
+}
 
 let routerMap: Map<string, RouteBuilder> | undefined;
 let binding: CustomAppBinding | undefined;
@@ -26,6 +33,14 @@ let binding: CustomAppBinding | undefined;
 export const RouteManager = {
   get routerMap(): ReadonlyMap<string, RouteBuilder> {
     routerMap ??= new Map<string, RouteBuilder>([
+      [
+        'searchMainPage',
+        route((settings) => ({
+          title: '搜索',
+          load: pageLoaders.searchMainPage!,
+          props: { fromType: textArg(settings, 'fromType') ?? '首页', routeSettings: settings },
+        })),
+      ],
       [
         'searchResultPage',
         route((settings) => {
