@@ -122,6 +122,29 @@ describe('designer tab', () => {
     await c.close();
   });
 
+  it('an emptied search field sends no designer request and keeps the list; a new search reloads it from the top', async () => {
+    const c = await open('ios');
+    await e2e().waitForRequests(isDesignerList);
+    await c.scrollToEnd();
+    await c.page.getByText('没有更多啦').waitFor();
+    await e2e().clearJournal();
+    await c.page.getByRole('button', { name: '清除' }).click();
+    await c.page.waitForTimeout(800);
+    expect(await e2e().journal(isDesignerList)).toEqual([]);
+    expect(await cards(c.page).count()).toBeGreaterThan(0);
+    // the cards now report the empty keyword
+    await cards(c.page).last().locator('.lm-designer__top').click({ position: { x: 5, y: 5 } });
+    expect(analytics(c, 'LumeoSearchResultClick').at(-1)).toMatchObject({ Lumeo_keyword: '' });
+    await c.page.getByRole('searchbox').fill('北欧');
+    await c.page.getByRole('searchbox').press('Enter');
+    const [request] = await e2e().waitForRequests(isDesignerList);
+    expect(request!.query).toEqual({ keyword: '北欧', pageNo: '1', pageSize: '20' });
+    await c.page.waitForFunction(() => !document.querySelector('article[aria-label="样板设计师1"]') && document.querySelector('article.lm-designer'));
+    expect(await c.page.locator('.lm-refresh').evaluate((el) => el.scrollTop)).toBe(0);
+    expect(await c.page.getByText('没有更多啦').count()).toBe(0);
+    await c.close();
+  });
+
   it('shows the no-data view for a keyword without designers', async () => {
     const c = await e2e().open({ route: 'searchResultPage', args: { searchKeyword: '无结果测试', index: 2 }, nativeInfo: info });
     await c.page.getByText('暂无数据').waitFor();
