@@ -145,6 +145,25 @@ describe('designer tab', () => {
     await c.close();
   });
 
+  it('a sideways swipe on the case strip scrolls the strip, and does not switch tab', async () => {
+    const c = await open('ios');
+    const strip = c.page.locator('.lm-designer__cases').first();
+    const box = (await strip.boundingBox())!;
+    const cdp = await c.context.newCDPSession(c.page);
+    const y = box.y + 60;
+    const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', 300);
+    for (let x = 290; x >= 60; x -= 10) {
+      await touch('touchMove', x);
+      await c.page.waitForTimeout(8);
+    }
+    await touch('touchEnd', 60);
+    await c.page.waitForTimeout(600);
+    expect(await c.page.locator('.van-tab--active').innerText()).toBe('设计师');
+    expect(await strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(100);
+    await c.close();
+  });
+
   it('shows the no-data view for a keyword without designers', async () => {
     const c = await e2e().open({ route: 'searchResultPage', args: { searchKeyword: '无结果测试', index: 2 }, nativeInfo: info });
     await c.page.getByText('暂无数据').waitFor();

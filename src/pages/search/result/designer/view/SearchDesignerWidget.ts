@@ -6,6 +6,20 @@ import DesignerCase from './DesignerCase.vue';
 import { shownCases } from './designerCard';
 import './designer.css';
 
+// A sideways swipe on a strip that can scroll is the strip's: it must not reach the result page's
+// swipeable tabs, which would switch tab instead. Vertical moves still reach the list and its pull-down.
+let swipe: { x: number; y: number; scrolls: boolean } | undefined;
+function onStripTouchStart(event: TouchEvent): void {
+  const el = event.currentTarget as HTMLElement;
+  const t = event.touches[0];
+  swipe = t ? { x: t.clientX, y: t.clientY, scrolls: el.scrollWidth > el.clientWidth } : undefined;
+}
+function onStripTouchMove(event: TouchEvent): void {
+  const t = event.touches[0];
+  if (!swipe?.scrolls || !t) return;
+  if (Math.abs(t.clientX - swipe.x) > Math.abs(t.clientY - swipe.y)) event.stopPropagation();
+}
+
 // The pieces of the designer card. Icons are CSS backgrounds: cards are built while the list
 // scrolls, and every element counts.
 export const SearchDesignerWidget = {
@@ -46,7 +60,7 @@ export const SearchDesignerWidget = {
   designerBottom(cases: readonly DesignerCaseBean[]): VNode {
     return h(
       'div',
-      { class: 'lm-designer__cases' },
+      { class: 'lm-designer__cases', onTouchstartPassive: onStripTouchStart, onTouchmovePassive: onStripTouchMove },
       shownCases(cases).map((item, i) => h(DesignerCase, { key: `${i}:${item.contentId}`, item })),
     );
   },
