@@ -4,6 +4,7 @@
 // envelope to send.
 
 import { NO_RESULT_KEYWORD } from './content.js';
+import { SHOWCASE_DESIGNER_KEYWORD, showcaseDesigners } from './showcase.js';
 
 // Two success codes are in use on the real deployment; the sample server
 // sends both so that the module keeps treating 0 and 200 alike.
@@ -406,6 +407,10 @@ export function createApi(content) {
       const kw = normKeyword(query.keyword);
       const list = content.designers.filter((d) => matches(kw, d, () => [d.name, d.city, ...d.styles, d.intro]));
       const paging = pageParams(query, 20);
+      if (kw === SHOWCASE_DESIGNER_KEYWORD) {
+        const shown = showcaseDesigners(origin);
+        return ok({ designer: slice(shown, paging), pageNo: paging.pageNo, pageSize: paging.pageSize, total: shown.length, totalCount: shown.length, totalPage: Math.ceil(shown.length / paging.pageSize) });
+      }
       return ok({
         designer: slice(list, paging).map((d) => designerData(content, origin, d)),
         pageNo: paging.pageNo,

@@ -22,6 +22,7 @@ const QUICK_VARIANTS = [
   { route: 'searchResultPage', example: '{"searchKeyword": "北欧", "fromType": "图片"}', label: 'searchResultPage (from 图片)' },
   { route: 'searchResultPage', example: '{"searchKeyword": "收纳", "fromType": "首页", "index": 3}', label: 'searchResultPage (index 3)' },
   { route: 'searchResultPage', example: '{"searchKeyword": "无结果测试", "fromType": "首页"}', label: 'searchResultPage (no results)' },
+  { route: 'searchResultPage', example: '{"searchKeyword": "样板设计师", "fromType": "设计师"}', label: 'searchResultPage (designer card variants)' },
 ];
 const NATIVE_PAGES = ['comWebView', 'CaseDetailPage', 'designerDetailView', 'pictureDetailPage'];
 
