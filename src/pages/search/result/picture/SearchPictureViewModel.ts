@@ -92,7 +92,6 @@ export class SearchPictureViewModel {
       this._onFailed(response.theCode, response.theMsg);
       return;
     }
-    Logs.logd(TAG, response.theData);
     let bean: SearchPictureNetWorkResult;
     try {
       bean = SearchPictureNetWorkResult.fromJson(response.theData);
@@ -101,6 +100,8 @@ export class SearchPictureViewModel {
       this._onFailed(500, '请求出错');
       return;
     }
+    // a line per page, not the page itself: a hundred records per page would pile up in the console
+    Logs.logd(TAG, `page ${this.currentPage}: ${bean.records.length} pictures of ${bean.totalCount ?? '?'}`);
     this._onSuccess(bean, keyword);
   }
 
