@@ -105,7 +105,7 @@ function caseData(content, origin, c) {
 
 function caseRecord(content, origin, c) {
   const d = content.designers[c.designer];
-  return {
+  const rec = {
     contentId: c.id,
     title: c.title,
     cover: coverUrl(origin, c),
@@ -123,6 +123,16 @@ function caseRecord(content, origin, c) {
     vrExist: c.vrExist,
     browseCount: c.browseCount,
   };
+  // The case search is less complete than the galleries: some results come without a
+  // cover, a few without their summary, featured flag and view count.
+  const n = Number(c.id);
+  if (n % 7 === 3) delete rec.cover;
+  if (n % 9 === 4) {
+    delete rec.mainInfo;
+    delete rec.featured;
+    delete rec.browseCount;
+  }
+  return rec;
 }
 
 function articleRecord(content, origin, a) {
@@ -345,7 +355,9 @@ export function createApi(content) {
       return rec;
     };
     const words = content.hotWords.map(hot);
-    return [...words.slice(0, 4), ad('ad-1', '全屋定制限时优惠', true), ...words.slice(4), ad('ad-2', '免费获取装修报价', false)];
+    // an item with neither text nor link: the module treats it as an advertisement without a link
+    const blank = { ...ad('ad-3', '', false), vcUri: '', ccUri: '' };
+    return [...words.slice(0, 4), ad('ad-1', '全屋定制限时优惠', true), ...words.slice(4), ad('ad-2', '免费获取装修报价', false), blank];
   };
 
   const routes = {

@@ -131,6 +131,8 @@ const PRICES = ['100-200元/m²', '200-400元/m²', '300-500元/m²', '500-800�
 
 export const HOT_WORDS = ['现代简约', '小户型', '北欧', '收纳', '新中式', '客厅', '奶油风', '厨房'];
 export const NO_RESULT_KEYWORD = '无结果测试';
+// material and product terms that start with Latin letters, so that typing "a", "ab" gets answers
+export const LATIN_TERMS = ['ABS浴缸', 'AB门', 'AI智能家居', 'ALC轻质隔墙', 'LED灯带', 'PVC地板'];
 
 const COVER_SCALES = [0.75, 1, 1.33, 0.5625, 1.5, 0.8, 1.78];
 const FIRST_PAGE_SCALES = [0.75, 1, 1.33, 0.5625, 1, null, 1.5, 0.8, 1.78, 0.75];
@@ -432,6 +434,7 @@ export function buildContent({ seed = DEFAULT_SEED, counts = {} } = {}) {
     add(`${sp}设计`);
   }
   for (const e of ELEMENTS) add(e);
+  for (const t of LATIN_TERMS) add(t);
   for (const g of GOOD_AT) add(g);
   for (const w of HOT_WORDS) add(w);
   for (const [city] of CITIES) add(`${city}设计师`);

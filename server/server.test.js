@@ -80,8 +80,8 @@ const CASE_DESIGNER = { accountId: S, img: S };
 const OPTION = { name: S, id: I };
 const SEARCH_PAGE = { records: A, pageNo: I, totalPage: I, pageSize: I, totalCount: I };
 const CASE_RECORD = {
-  contentId: S, title: S, cover: S, style: S, mainInfo: S, accountId: S, name: S, img: S, type: I, sourceType: I,
-  coverScale: N, url: S, featured: I, videoExist: I, vrExist: I, browseCount: S,
+  contentId: S, title: S, cover: 'string?', style: S, mainInfo: 'string?', accountId: S, name: S, img: S, type: I, sourceType: I,
+  coverScale: N, url: S, featured: 'integer?', videoExist: I, vrExist: I, browseCount: 'string?',
 };
 const ARTICLE = { contentId: S, title: S, cover: S, style: S, accountId: S, name: S, type: I, sourceType: I, url: S, cmsTag: S, pv: S };
 const PICTURE = {
@@ -127,6 +127,8 @@ describe('records', () => {
 
     const cases = await data('/api/caseData/search', { keyword: '', pageNo: '1', pageSize: '300' });
     problems.push(...shapeProblems(cases, SEARCH_PAGE, 'cases'), ...each(cases.records, CASE_RECORD, 'case'));
+    expect(cases.records.some((r) => !('cover' in r))).toBe(true);
+    expect(cases.records.some((r) => !('browseCount' in r) && !('mainInfo' in r))).toBe(true);
 
     const articles = await data('/api/articleData/search', { keyword: '', pageNo: '1', pageSize: '300' });
     problems.push(...shapeProblems(articles, SEARCH_PAGE, 'articles'), ...each(articles.records, ARTICLE, 'article'));
@@ -161,6 +163,7 @@ describe('records', () => {
     for (const item of found.record) if (item.protocol) problems.push(...shapeProblems(item.protocol, PROTOCOL, 'protocol'));
     const hot = found.record.filter((x) => x.ccUri === '');
     const ads = found.record.filter((x) => x.ccUri !== '');
+    expect(found.record.filter((x) => x.ccUri === '' && x.media === '')).toHaveLength(1);
     expect(hot.length).toBeGreaterThan(4);
     expect(ads.length).toBeGreaterThan(0);
     expect(ads.every((a) => a.ccUri.startsWith('http://') && a.vcUri.startsWith('http://'))).toBe(true);

@@ -16,6 +16,13 @@ const MODULE_ROUTES = {
   searchMainPage: '{"fromType": "首页"}',
   searchResultPage: '{"searchKeyword": "客厅", "fromType": "首页", "index": 0}',
 };
+/** More quick buttons: a route of the table above with other arguments. */
+const QUICK_VARIANTS = [
+  { route: 'searchMainPage', example: '', label: 'searchMainPage (no arguments)' },
+  { route: 'searchResultPage', example: '{"searchKeyword": "北欧", "fromType": "图片"}', label: 'searchResultPage (from 图片)' },
+  { route: 'searchResultPage', example: '{"searchKeyword": "收纳", "fromType": "首页", "index": 3}', label: 'searchResultPage (index 3)' },
+  { route: 'searchResultPage', example: '{"searchKeyword": "无结果测试", "fromType": "首页"}', label: 'searchResultPage (no results)' },
+];
 const NATIVE_PAGES = ['comWebView', 'CaseDetailPage', 'designerDetailView', 'pictureDetailPage'];
 
 const DEFAULT_INFO = {
@@ -486,16 +493,19 @@ $('pg-route-names').replaceChildren(
   }),
 );
 
+function quickButton(route, example, label = route) {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'pg-chip';
+  button.textContent = label;
+  button.title = example ? `Open ${route} with ${example}` : `Open ${route} without arguments`;
+  button.addEventListener('click', () => openContainer(route, parseArgs(example).args));
+  return button;
+}
+
 $('pg-quick-routes').replaceChildren(
-  ...Object.entries(MODULE_ROUTES).map(([route, example]) => {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'pg-chip';
-    button.textContent = route;
-    button.title = example ? `Open ${route} with ${example}` : `Open ${route}`;
-    button.addEventListener('click', () => openContainer(route, parseArgs(example).args));
-    return button;
-  }),
+  ...Object.entries(MODULE_ROUTES).map(([route, example]) => quickButton(route, example)),
+  ...QUICK_VARIANTS.map(({ route, example, label }) => quickButton(route, example, label)),
 );
 
 $('pg-reload').addEventListener('click', reloadContainers);

@@ -76,6 +76,11 @@ export class Navigator {
     return this._stack[this._stack.length - 1];
   }
 
+  /** Whether the page of these settings is the top page and shown now. */
+  isShown(settings: RouteSettings): boolean {
+    return this._topShown && this.top?.settings === settings;
+  }
+
   setRouteFactory(factory: RouteFactory): void {
     this._routeFactory = factory;
   }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { CacheManager } from '../base/manager/CacheManager';
 import { MyAppState } from '../MyAppState';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { PreferenceUtils } from '../utils/PreferenceUtils';
@@ -13,12 +14,43 @@ describe('route table and start-up', () => {
   it('builds routes only for names in the table', () => {
     tp = setupTestPlatform();
     const state = new MyAppState();
-    expect([...RouteManager.routerMap.keys()]).toEqual(['houseCasePage', 'businessSpacePage']);
+    expect([...RouteManager.routerMap.keys()]).toEqual(['searchMainPage', 'searchResultPage', 'houseCasePage', 'businessSpacePage']);
     expect(state.routeFactory({ name: 'houseCasePage' })?.settings.name).toBe('houseCasePage');
     expect(state.routeFactory({ name: 'comWebView' })).toBeUndefined();
     const route = state.routeFactory({ name: 'businessSpacePage' })!;
     expect([route.transition, route.maintainState, route.fullscreenDialog]).toEqual(['slide-right', true, false]);
     expect(route.content()).toBe(route.content());
+  });
+
+  it.each([
+    ['no arguments', undefined, '首页'],
+    ['arguments without an origin', {}, '首页'],
+    ['an origin of another type', { fromType: 3 }, '首页'],
+    ['an origin', { fromType: '图片' }, '图片'],
+  ])('gives the search home page with %s the origin %s', (_name, args, fromType) => {
+    tp = setupTestPlatform();
+    const settings = { name: 'searchMainPage', arguments: args };
+    const content = new MyAppState().routeFactory(settings)!.content();
+    expect(content.title).toBe('搜索');
+    expect(content.props).toEqual({ fromType, routeSettings: settings });
+    expect(content.props!.routeSettings).toBe(settings);
+  });
+
+  it('gives the result page its arguments and puts the keyword in the history when the page is made', async () => {
+    tp = setupTestPlatform();
+    await PreferenceUtils.instance.initSharedPreferences();
+    CacheManager.saveSearchHistory('旧词');
+    const state = new MyAppState();
+    const route = state.routeFactory({ name: 'searchResultPage', arguments: { searchKeyword: '沙发', fromType: '首页' } })!;
+    expect(CacheManager.getSearchHisList()).toEqual(['旧词']);
+    expect(route.content().props).toEqual({ searchKeyword: '沙发', fromType: '首页', index: undefined });
+    expect(CacheManager.getSearchHisList()).toEqual(['沙发', '旧词']);
+
+    expect(state.routeFactory({ name: 'searchResultPage' })!.content().props).toEqual({ searchKeyword: '', fromType: '', index: undefined });
+    const odd = state.routeFactory({ name: 'searchResultPage', arguments: { searchKeyword: 7, index: 2.5 } })!;
+    expect(odd.content().props).toEqual({ searchKeyword: '', fromType: '', index: undefined });
+    expect(state.routeFactory({ name: 'searchResultPage', arguments: { index: 3 } })!.content().props).toMatchObject({ index: 3 });
+    expect(CacheManager.getSearchHisList()).toEqual(['沙发', '旧词']);
   });
 
   it('starts: the store opens, then in a later task the listeners and the info request, and the first page once the store is open', async () => {

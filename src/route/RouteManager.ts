@@ -3,6 +3,8 @@ import { CustomAppBinding } from '../base/CustomAppBinding';
 import type { Component } from 'vue';
 import { PageRoute, type PageContent, type RouteSettings } from '../platform/navigator';
 import { platform } from '../platform/services';
+import { CacheManager } from '../base/manager/CacheManager';
+import { readSearchResultArgs } from '../pages/search/result/SearchResultArgs';
 
 export type RouteBuilder = (settings: RouteSettings, uniqueId?: string) => PageRoute;
 
@@ -12,9 +14,17 @@ function route(build: (settings: RouteSettings) => PageContent): RouteBuilder {
 
 // each page's code, fetched once; a container's first page starts fetching at start-up
 const pageLoaders: Record<string, () => Promise<Component>> = {
+  searchMainPage: () => import('../pages/search/main/MainSearchPage.vue').then((m) => m.default),
   houseCasePage: () => import('../pages/housecase/view/HouseCasePage.vue').then((m) => m.default),
   businessSpacePage: () => import('../pages/housecase/view/HouseCaseBusinessPage.vue').then((m) => m.default),
+  searchResultPage: () => import('../pages/search/result/SearchResultPage.vue').then((m) => m.default),
 };
+
+/** A text argument of the route; absent (or not a text) gives undefined. */
+function textArg(settings: RouteSettings, key: string): string | undefined {
+  const value = settings.arguments?.[key];
+  return typeof value === 'string' ? value : undefined;
+}
 
 let routerMap: Map<string, RouteBuilder> | undefined;
 let binding: CustomAppBinding | undefined;
@@ -23,6 +33,23 @@ let binding: CustomAppBinding | undefined;
 export const RouteManager = {
   get routerMap(): ReadonlyMap<string, RouteBuilder> {
     routerMap ??= new Map<string, RouteBuilder>([
+      [
+        'searchMainPage',
+        route((settings) => ({
+          title: '搜索',
+          load: pageLoaders.searchMainPage!,
+          props: { fromType: textArg(settings, 'fromType') ?? '首页', routeSettings: settings },
+        })),
+      ],
+      [
+        'searchResultPage',
+        route((settings) => {
+          const args = readSearchResultArgs(settings.arguments);
+          // every result page opened with arguments puts its keyword in the history
+          if (settings.arguments) CacheManager.saveSearchHistory(args.searchKeyword);
+          return { title: '搜索结果', load: pageLoaders.searchResultPage!, props: { ...args } };
+        }),
+      ],
       [
         'houseCasePage',
         route(() => ({

@@ -28,6 +28,8 @@ const isInt = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
 export const required = {
   text: (json: JsonMap, key: string) => check<string>(json, key, (v) => typeof v === 'string', 'a text'),
   int: (json: JsonMap, key: string) => check<number>(json, key, isInt, 'an integer'),
+  number: (json: JsonMap, key: string) =>
+    check<number>(json, key, (v) => typeof v === 'number' && Number.isFinite(v), 'a number'),
 };
 
 /** Optional keys: absent or null keep the default; anything else must have the stated type. */

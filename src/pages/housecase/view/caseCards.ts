@@ -5,33 +5,51 @@ import type { CaseData } from '../model/CaseData';
 import { CaseListItemVM, caseCardWidth } from '../viewmodel/CaseListItemVM';
 
 // one card record per case, made when the case is first drawn
-const cards = new WeakMap<CaseData, CaseListItemVM>();
+const cards = new WeakMap<object, CaseListItemVM>();
 
-export function cardOf(item: CaseData): CaseListItemVM {
+/** The card record of any list's case record, made once per record. */
+export function cachedCard<T extends object>(item: T, make: (item: T) => CaseListItemVM): CaseListItemVM {
   let card = cards.get(item);
   if (!card) {
-    card = CaseListItemVM.fromCase(item);
+    card = make(item);
     cards.set(item, card);
   }
   return card;
+}
+
+export function cardOf(item: CaseData): CaseListItemVM {
+  return cachedCard(item, CaseListItemVM.fromCase);
 }
 
 export function cardHeight(item: CaseData, width: number): number {
   return cardOf(item).cardHeight(width);
 }
 
-export function caseKey(item: CaseData, index: number): string {
-  return `${index}:${item.contentId}`;
+export function caseKey(item: { contentId?: string }, index: number): string {
+  return `${index}:${item.contentId ?? ''}`;
 }
 
-/** What both gallery pages draw their waterfall from, following the page state's redraws. */
-export function useCaseGallery(redraw: RedrawSignal, caseList: () => CaseData[]) {
+export interface CaseGalleryOptions<T> {
+  /** The card record of a case; the galleries' own by default. */
+  card?: (item: T) => CaseListItemVM;
+  /** The column width for a screen width; the galleries' by default. */
+  columnWidth?: (screenWidth: number) => number;
+}
+
+/** What a case list draws its waterfall from, following the page state's redraws. */
+export function useCaseGallery<T extends object = CaseData>(
+  redraw: RedrawSignal,
+  caseList: () => T[],
+  options: CaseGalleryOptions<T> = {},
+) {
+  const card = options.card ?? (cardOf as unknown as (item: T) => CaseListItemVM);
+  const width = options.columnWidth ?? caseCardWidth;
   const version = shallowRef(0);
   onBeforeUnmount(redraw.listen(() => version.value++));
   // read through the counter: slot content is drawn by the list control, which only sees reactive reads
   const cases = computed(() => (version.value, caseList()));
   const { width: screenWidth, height: screenHeight } = useScreenSize();
-  const columnWidth = computed(() => caseCardWidth(screenWidth.value));
-  const estimate = (item: CaseData) => cardHeight(item, columnWidth.value);
+  const columnWidth = computed(() => width(screenWidth.value));
+  const estimate = (item: T) => card(item).cardHeight(columnWidth.value);
   return { version, cases, screenWidth, screenHeight, columnWidth, estimate };
 }
