@@ -146,11 +146,22 @@ describe('picture tab', () => {
     await c.close();
   });
 
-  it('replaces a scrolled grid with page 1 of a new keyword, at the top', async () => {
+  it('shows the pictures where a fling stops, and replaces a scrolled grid with page 1 of a new keyword, at the top', async () => {
     const c = await openPictures('现代简约');
     await tiles(c.page).first().waitFor();
+    // a jump is as fast as any fling: the tiles passed wait, the ones where it stops load
     await list(c.page).evaluate((el) => el.scrollTo({ top: 3000 }));
-    await c.page.waitForTimeout(300);
+    await c.page.waitForTimeout(400);
+    const shown = await tiles(c.page).evaluateAll((els) =>
+      els
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.bottom > 100 && r.top < window.innerHeight;
+        })
+        .map((el) => el.querySelector('img')?.getAttribute('src') ?? ''),
+    );
+    expect(shown.length).toBeGreaterThanOrEqual(6);
+    expect(shown.filter((src) => !src.includes('/img/pic/'))).toEqual([]);
     await search(c.page, '北欧');
     await e2e().waitForRequests(photos('北欧'));
     await c.page.waitForFunction(() => document.querySelector('[role=tabpanel][aria-hidden="false"] .lm-refresh')?.scrollTop === 0);
