@@ -112,6 +112,12 @@ describe('picture tab', () => {
     expect(Object.keys(args.dataList[2]!)).toEqual(KEYS);
     expect(args.dataList[2]).toEqual(expected[2]);
     expect(await img.getAttribute('src')).toBe(args.dataList[2]!.url);
+
+    // a wider window: (415 − 15) / 2 = 200 × 237.5 / 180 high, as wide as the pane's 395 leaves
+    await c.page.setViewportSize({ width: 415, height: 812 });
+    await c.page.waitForTimeout(300);
+    const wide = await tiles(c.page).nth(2).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    expect([wide.width, wide.height].map((v) => Math.round(v * 10) / 10)).toEqual([195, 263.9]);
     await c.close();
   });
 
