@@ -175,6 +175,8 @@ describe('search result page', () => {
     await e2e().clearJournal();
     await c.page.getByRole('tab', { name: '文章' }).click();
     await c.page.waitForTimeout(400);
+    // the hidden case tab takes no focus
+    expect(await audit(c.page)).toEqual([]);
     await c.page.getByRole('tab', { name: '案例' }).click();
     await c.page.waitForTimeout(400);
     expect(await selectedTab(c.page)).toBe('案例');
@@ -183,15 +185,36 @@ describe('search result page', () => {
     await c.close();
   });
 
-  it('changes tab with a sideways swipe', async () => {
+  it('changes tab with a sideways swipe and the arrow keys, the indicator under the label', async () => {
     const c = await openResult({ searchKeyword: '现代', fromType: '首页' });
     await shownCards(c.page).first().waitFor();
+    // the indicator's box against the selected label's text, once it has slid there
+    const indicator = () =>
+      c.page.evaluate(() => {
+        const tab = document.querySelector('[role=tab][aria-selected=true]')!;
+        const range = document.createRange();
+        range.selectNodeContents(tab);
+        const text = range.getBoundingClientRect();
+        const line = document.querySelector('.lm-result-tabs__line')!.getBoundingClientRect();
+        return [Math.round(line.left - text.left), Math.round(line.width - text.width)];
+      });
+    expect(await indicator()).toEqual([0, 0]);
     await swipe(c, 320, 60);
     await c.page.waitForTimeout(500);
     expect(await selectedTab(c.page)).toBe('美图');
+    expect(await indicator()).toEqual([0, 0]);
+    // a vertical move scrolls, it does not turn the page
+    await swipe(c, 200, 190, 600);
     await swipe(c, 60, 320);
     await c.page.waitForTimeout(500);
     expect(await selectedTab(c.page)).toBe('案例');
+    await c.page.getByRole('tab', { name: '案例' }).focus();
+    await c.page.keyboard.press('End');
+    await c.page.keyboard.press('ArrowLeft');
+    await c.page.waitForTimeout(500);
+    expect(await selectedTab(c.page)).toBe('设计师');
+    expect(await indicator()).toEqual([0, 0]);
+    await expect(c.page.evaluate(() => document.activeElement?.textContent?.trim())).resolves.toBe('设计师');
     await c.close();
   });
 

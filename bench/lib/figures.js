@@ -7,6 +7,8 @@ export const BUDGETS = {
   frameP95: { max: 20, unit: 'ms' },
   heapGrowth: { max: 2, unit: 'x' },
   keystrokeFrames: { max: 1, unit: 'frames' },
+  tabSwitchFrames: { max: 1, unit: 'frames' },
+  tabSwitchRequests: { max: 0, unit: '' },
 };
 
 /** A figure: `name: value unit`, optionally held to a budget key of BUDGETS. */
