@@ -148,6 +148,8 @@ export async function measureGallery(ctx, opts) {
       figure(`${prefix}.scroll.frameP95.firstPass.after${itemLabel(many)}`, percentile(cold.deltas, 95), 'ms', undefined, `covers fetched while scrolling; ${frameSummary(cold.deltas)}`),
     );
     if (notes.length) figures.at(-1).note += `; ${notes.join('; ')}`;
+    // scenario figures that need the loaded list (a tap on it, say)
+    if (opts.withLoadedList) figures.push(...(await opts.withLoadedList(c, { scroller, pages: many })));
     await c.close();
     if (opts.plainReference) figures.push(...(await opts.plainReference(ctx, { pages: many, maxFrames: opts.maxFrames })));
     return figures;
