@@ -158,7 +158,7 @@ describe('designer tab', () => {
     }
     await touch('touchEnd', 60);
     await c.page.waitForTimeout(600);
-    expect(await c.page.locator('.van-tab--active').innerText()).toBe('设计师');
+    expect(await c.page.getByRole('tab', { selected: true }).innerText()).toBe('设计师');
     expect(await strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(100);
     await c.close();
   });
