@@ -143,8 +143,9 @@ describe('article tab of the search results', () => {
     await e2e().fault({ path: '/api/articleData/search', query: { pageNo: '2' }, code: 1001, msg: '服务繁忙', times: 1 });
     const c = await open('收纳');
     await c.page.waitForSelector(CARD);
+    // moved by code: a user's scroll after the failure would itself ask again, before the tap
     for (let i = 0; i < 10 && !(await c.page.getByText('Load Failed').isVisible()); i++) {
-      await c.scrollToEnd();
+      await articlePane(c.page).locator('.lm-refresh').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await c.page.waitForTimeout(250);
     }
     await c.page.getByText('Load Failed').click();
