@@ -1,52 +1,48 @@
-import { MainSearchApi } from '../../../../api/MainSearchApi';
 import { CacheManager } from '../../../../base/manager/CacheManager';
 import { JumpWebManager, isWebUrl } from '../../../../base/manager/JumpWebManager';
-import { PageRequestGuard } from '../../../../base/PageRequestGuard';
-import { TYPE } from '../../../../base/widgets/TYPE';
-import { KeyConstants } from '../../../../constants/KeyConstants';
 import type { HttpResponse } from '../../../../network/HttpResponse';
-import type { RefreshController } from '../../../../platform/refresh/RefreshController';
 import { platform } from '../../../../platform/services';
-import { Logs } from '../../../../utils/Logs';
+import { SearchTabViewModel, type SearchTabPageLike } from '../SearchTabViewModel';
 import type { ArticleRecordBean } from './model/ArticleRecordBean';
 import { SearchArticleBean } from './model/SearchArticleBean';
 
 /** What the view model uses of its tab. */
-export interface SearchArticlePageLike {
-  readonly refreshController: RefreshController;
-  viewType: TYPE;
+export interface SearchArticlePageLike extends SearchTabPageLike {
   /** The keyword the tab stands for; what click analytics report. */
   readonly keyWord: string;
   /** The keyword the result page last gave the tab; further pages, refresh and retry use it. */
   readonly pageKeyword: string;
-  updateUI(): void;
-  scrollToTop(): void;
 }
 
-const TAG = 'SearchArticleViewModel';
 export const ARTICLE_TAB = '文章';
 
-/** Data and paging of the article tab: 20 articles a page. */
-export class SearchArticleViewModel {
-  readonly apiService = new MainSearchApi();
-  resultBean: SearchArticleBean | undefined;
-  itemList: ArticleRecordBean[] = [];
-  currentPage = 1;
-  isRefresh = true;
+/** Data and paging of the article tab: 20 articles a page, the end at the first empty further page. */
+export class SearchArticleViewModel extends SearchTabViewModel<SearchArticleBean, ArticleRecordBean> {
   isNoMore = false;
-  private readonly _requests = new PageRequestGuard();
-  private _disposed = false;
 
-  constructor(readonly pageState: SearchArticlePageLike) {}
+  constructor(override readonly pageState: SearchArticlePageLike) {
+    super(pageState, 'SearchArticleViewModel', ARTICLE_TAB);
+  }
 
-  loadData({ keyword }: { keyword?: string } = {}): void {
-    const used = keyword ?? this.pageState.pageKeyword;
-    const current = this.isRefresh ? this._requests.firstPage() : this._requests.nextPage();
-    if (!current) return;
-    void this.apiService.getSearchArticleList(used, this.currentPage).then((response) => {
-      if (this._disposed || !current()) return;
-      this._onResponse(response, used);
-    });
+  protected _fetch(keyword: string, pageNo: number): Promise<HttpResponse> {
+    return this.apiService.getSearchArticleList(keyword, pageNo);
+  }
+
+  protected _read(data: unknown): SearchArticleBean {
+    return SearchArticleBean.fromJson(data);
+  }
+
+  protected _records(page: SearchArticleBean): readonly ArticleRecordBean[] {
+    return page.records;
+  }
+
+  protected _pageKeyword(): string {
+    return this.pageState.pageKeyword;
+  }
+
+  protected override _onEmptyFurtherPage(): void {
+    this.isNoMore = true;
+    super._onEmptyFurtherPage();
   }
 
   loadNewData({ keyWord }: { keyWord?: string } = {}): void {
@@ -58,22 +54,17 @@ export class SearchArticleViewModel {
 
   onRefresh(): void {
     platform().setTimeout(() => {
-      if (!this._disposed) this.loadNewData();
+      if (!this.disposed) this.loadNewData();
     }, 500);
   }
 
   onLoading(): void {
-    const refresh = this.pageState.refreshController;
     if (this.isNoMore) {
       // the footer keeps saying there is nothing more
-      refresh.loadNoData();
+      this.pageState.refreshController.loadNoData();
       return;
     }
-    // the page-1 answer on its way decides what comes next and settles the footer
-    if (this._requests.pageOneInFlight) return;
-    this.currentPage += 1;
-    this.isRefresh = false;
-    this.loadData();
+    this._loadNextPage();
   }
 
   /** A tap on the card at `index`: analytics, the host's copy, then the article's web page. */
@@ -94,64 +85,5 @@ export class SearchArticleViewModel {
       '搜索结果',
       3,
     );
-  }
-
-  /** The tab is gone: answers still on their way are dropped. */
-  dispose(): void {
-    this._disposed = true;
-  }
-
-  private _onResponse(response: HttpResponse, keyword: string): void {
-    if (!response.isSuccess) {
-      this._onFailed(response.theCode, response.theMsg);
-      return;
-    }
-    let bean: SearchArticleBean;
-    try {
-      bean = SearchArticleBean.fromJson(response.theData);
-    } catch (error) {
-      this._onFailed(500, `page unreadable: ${String(error)}`);
-      return;
-    }
-    this._onSuccess(bean, keyword);
-  }
-
-  private _onSuccess(bean: SearchArticleBean, keyword: string): void {
-    const page = this.pageState;
-    const refresh = page.refreshController;
-    this.resultBean = bean;
-    page.viewType = TYPE.LOADING;
-    if (this.isRefresh) {
-      refresh.refreshCompleted();
-      refresh.resetNoData();
-      this.itemList = [...bean.records];
-      if (bean.records.length === 0) page.viewType = TYPE.EMPTY;
-      CacheManager.searchBurriedResult(bean.records.length > 0, keyword, ARTICLE_TAB);
-      page.updateUI();
-      page.scrollToTop();
-      return;
-    }
-    if (bean.records.length === 0) {
-      this.isNoMore = true;
-      refresh.loadNoData();
-      return;
-    }
-    refresh.loadComplete();
-    this.itemList = [...this.itemList, ...bean.records];
-    page.updateUI();
-  }
-
-  private _onFailed(code: number, msg: string): void {
-    const page = this.pageState;
-    Logs.logd(TAG, msg);
-    page.refreshController.loadFailed();
-    // a failed pull-down must not leave the header spinning
-    page.refreshController.refreshFailed();
-    if (!this.isRefresh && this.currentPage > 1) {
-      this.currentPage -= 1;
-      return;
-    }
-    page.viewType = code === KeyConstants.netError ? TYPE.NETERROR : TYPE.ERROR;
-    page.updateUI();
   }
 }

@@ -57,5 +57,6 @@ export class SearchCaseResultState implements SearchCasePageLike {
   dispose(): void {
     this._disposed = true;
     this._subscription.cancel();
+    this.viewModel.dispose();
   }
 }

@@ -1,29 +1,16 @@
-import { MainSearchApi } from '../../../../api/MainSearchApi';
-import { CacheManager } from '../../../../base/manager/CacheManager';
-import { PageRequestGuard } from '../../../../base/PageRequestGuard';
-import { TYPE } from '../../../../base/widgets/TYPE';
-import { KeyConstants } from '../../../../constants/KeyConstants';
 import type { HttpResponse } from '../../../../network/HttpResponse';
-import type { RefreshController } from '../../../../platform/refresh/RefreshController';
-import { Logs } from '../../../../utils/Logs';
 import { CaseListItemVM } from '../../../housecase/viewmodel/CaseListItemVM';
 import { openCase } from '../../../housecase/viewmodel/openCase';
+import { SearchTabViewModel, type SearchTabPageLike } from '../SearchTabViewModel';
 import type { CaseRecordBean } from './model/CaseRecordBean';
 import { SearchCaseBean } from './model/SearchCaseBean';
 
 /** What the view model uses of its page. */
-export interface SearchCasePageLike {
+export interface SearchCasePageLike extends SearchTabPageLike {
   /** The keyword the result page last gave the tab. */
   readonly keyword: string;
-  readonly refreshController: RefreshController;
-  viewType: TYPE;
-  /** The tab is gone: answers that come now are dropped. */
-  readonly disposed: boolean;
-  updateUI(): void;
-  scrollToTop(): void;
 }
 
-const TAG = 'SearchCaseViewModel';
 export const CASE_TAB_NAME = '案例';
 
 /** The card of a search result: missing texts show as "", missing flags as 0, a missing view count hides it. */
@@ -47,42 +34,33 @@ export function searchCaseCardWidth(screenWidth: number): number {
   return (screenWidth - 20 - 8) / 2;
 }
 
-function readPage(response: HttpResponse): SearchCaseBean | undefined {
-  if (!response.isSuccess) return undefined;
-  try {
-    return SearchCaseBean.fromJson(response.theData);
-  } catch (error) {
-    Logs.logd(TAG, `page unreadable: ${String(error)}`);
-    return undefined;
-  }
-}
-
 /** Data and paging of the case tab: 20 cases a page, the last page known from `totalPage`. */
-export class SearchCaseViewModel {
-  readonly apiService = new MainSearchApi();
-  resultBean: SearchCaseBean | undefined;
-  itemList: CaseRecordBean[] = [];
-  currentPage = 1;
-  isRefresh = true;
+export class SearchCaseViewModel extends SearchTabViewModel<SearchCaseBean, CaseRecordBean> {
   /** A request has been sent: the tab's delayed first load is no longer needed. */
   requested = false;
-  private readonly _requests = new PageRequestGuard();
 
-  constructor(readonly pageState: SearchCasePageLike) {}
+  constructor(override readonly pageState: SearchCasePageLike) {
+    super(pageState, 'SearchCaseViewModel', CASE_TAB_NAME);
+  }
 
-  /** Requests `currentPage`, for the given keyword or else the page's. */
-  loadData({ keyword }: { keyword?: string } = {}): void {
-    const used = keyword ?? this.pageState.keyword;
-    const current = this.isRefresh ? this._requests.firstPage() : this._requests.nextPage();
-    if (!current) return;
+  protected _fetch(keyword: string, pageNo: number): Promise<HttpResponse> {
+    return this.apiService.getSearchCaseList(keyword, pageNo);
+  }
+
+  protected _read(data: unknown): SearchCaseBean {
+    return SearchCaseBean.fromJson(data);
+  }
+
+  protected _records(page: SearchCaseBean): readonly CaseRecordBean[] {
+    return page.records ?? [];
+  }
+
+  protected _pageKeyword(): string {
+    return this.pageState.keyword;
+  }
+
+  protected override _onRequest(): void {
     this.requested = true;
-    void this.apiService.getSearchCaseList(used, this.currentPage).then((response) => {
-      if (!current() || this.pageState.disposed) return;
-      const bean = readPage(response);
-      if (bean) this._onSuccess(bean, used);
-      else if (response.isSuccess) this._onFailed(500, '请求出错');
-      else this._onFailed(response.theCode, response.theMsg);
-    });
   }
 
   loadNewData(keyword: string): void {
@@ -106,11 +84,7 @@ export class SearchCaseViewModel {
       this.pageState.refreshController.loadComplete();
       return;
     }
-    // a page-1 request on its way decides what the next page is; its answer settles the footer
-    if (this._requests.pageOneInFlight) return;
-    this.currentPage += 1;
-    this.isRefresh = false;
-    this.loadData();
+    this._loadNextPage();
   }
 
   /** Tap on the case at `index`: the gallery's way of opening a case, and no click analytics. */
@@ -121,44 +95,5 @@ export class SearchCaseViewModel {
 
   private _onLastPage(): boolean {
     return this.resultBean !== undefined && this.resultBean.totalPage === this.currentPage;
-  }
-
-  private _onSuccess(bean: SearchCaseBean, keyword: string): void {
-    const page = this.pageState;
-    const refresh = page.refreshController;
-    const records = bean.records ?? [];
-    this.resultBean = bean;
-    page.viewType = TYPE.LOADING;
-    if (this.isRefresh) {
-      refresh.refreshCompleted();
-      refresh.resetNoData();
-      this.itemList = [...records];
-      if (records.length === 0) page.viewType = TYPE.EMPTY;
-      CacheManager.searchBurriedResult(records.length > 0, keyword, CASE_TAB_NAME);
-      page.updateUI();
-      page.scrollToTop();
-      return;
-    }
-    if (records.length === 0) {
-      refresh.loadNoData();
-      return;
-    }
-    refresh.loadComplete();
-    this.itemList = [...this.itemList, ...records];
-    page.updateUI();
-  }
-
-  private _onFailed(code: number, msg: string): void {
-    const page = this.pageState;
-    Logs.logd(TAG, msg);
-    page.refreshController.loadFailed();
-    // a failed pull-down must not leave the header spinning
-    page.refreshController.refreshFailed();
-    if (!this.isRefresh && this.currentPage > 1) {
-      this.currentPage -= 1;
-      return;
-    }
-    page.viewType = code === KeyConstants.netError ? TYPE.NETERROR : TYPE.ERROR;
-    page.updateUI();
   }
 }

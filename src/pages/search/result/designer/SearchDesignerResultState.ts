@@ -60,5 +60,6 @@ export class SearchDesignerResultState implements SearchDesignerPageLike {
   dispose(): void {
     this._disposed = true;
     this._subscription.cancel();
+    this.viewModel.dispose();
   }
 }

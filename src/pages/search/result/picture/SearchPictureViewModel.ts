@@ -1,50 +1,45 @@
-import { MainSearchApi } from '../../../../api/MainSearchApi';
-import { PageRequestGuard } from '../../../../base/PageRequestGuard';
-import { CacheManager } from '../../../../base/manager/CacheManager';
 import { JumpWebManager } from '../../../../base/manager/JumpWebManager';
-import { TYPE } from '../../../../base/widgets/TYPE';
-import { KeyConstants } from '../../../../constants/KeyConstants';
 import type { HttpResponse } from '../../../../network/HttpResponse';
-import type { RefreshController } from '../../../../platform/refresh/RefreshController';
 import { platform } from '../../../../platform/services';
-import { Logs } from '../../../../utils/Logs';
+import { SearchTabViewModel, type SearchTabPageLike } from '../SearchTabViewModel';
 import type { SearchPictureBean } from './model/SearchPictureBean';
 import { SearchPictureNetWorkResult } from './model/SearchPictureNetWorkResult';
 
 /** What the view model uses of its tab. */
-export interface SearchPicturePageLike {
+export interface SearchPicturePageLike extends SearchTabPageLike {
   /** The keyword the result page last gave the tab. */
   readonly keyword: string;
-  readonly refreshController: RefreshController;
-  viewType: TYPE;
-  updateUI(): void;
-  scrollToTop(): void;
 }
 
-const TAG = 'SearchPictureViewModel';
 export const PICTURE_TAB_NAME = '图片';
 
-/** Data and paging of the picture tab: 100 pictures a page. */
-export class SearchPictureViewModel {
-  readonly apiService = new MainSearchApi();
-  resultBean: SearchPictureNetWorkResult | undefined;
-  itemList: SearchPictureBean[] = [];
-  currentPage = 1;
-  isRefresh = true;
+/** Data and paging of the picture tab: 100 pictures a page, the end at the first empty further page. */
+export class SearchPictureViewModel extends SearchTabViewModel<SearchPictureNetWorkResult, SearchPictureBean> {
   isNoMore = false;
-  private readonly _requests = new PageRequestGuard();
-  private _disposed = false;
 
-  constructor(readonly pageState: SearchPicturePageLike) {}
+  constructor(override readonly pageState: SearchPicturePageLike) {
+    super(pageState, 'SearchPictureViewModel', PICTURE_TAB_NAME);
+  }
 
-  loadData({ keyword }: { keyword?: string } = {}): void {
-    const word = keyword ?? this.pageState.keyword;
-    const current = this.isRefresh ? this._requests.firstPage() : this._requests.nextPage();
-    if (!current) return;
-    void this.apiService.getSearchPictureList(word, this.currentPage).then((response) => {
-      if (this._disposed || !current()) return;
-      this._onResponse(response, word);
-    });
+  protected _fetch(keyword: string, pageNo: number): Promise<HttpResponse> {
+    return this.apiService.getSearchPictureList(keyword, pageNo);
+  }
+
+  protected _read(data: unknown): SearchPictureNetWorkResult {
+    return SearchPictureNetWorkResult.fromJson(data);
+  }
+
+  protected _records(page: SearchPictureNetWorkResult): readonly SearchPictureBean[] {
+    return page.records;
+  }
+
+  protected _pageKeyword(): string {
+    return this.pageState.keyword;
+  }
+
+  protected override _onEmptyFurtherPage(): void {
+    this.isNoMore = true;
+    super._onEmptyFurtherPage();
   }
 
   loadNewData({ keyWord }: { keyWord?: string } = {}): void {
@@ -56,21 +51,16 @@ export class SearchPictureViewModel {
 
   onRefresh(): void {
     platform().setTimeout(() => {
-      if (!this._disposed) this.loadNewData();
+      if (!this.disposed) this.loadNewData();
     }, 500);
   }
 
   onLoading(): void {
-    const refresh = this.pageState.refreshController;
     if (this.isNoMore) {
-      refresh.loadComplete();
+      this.pageState.refreshController.loadComplete();
       return;
     }
-    // the page-1 answer on its way replaces the list and settles the footer
-    if (this._requests.pageOneInFlight) return;
-    this.currentPage += 1;
-    this.isRefresh = false;
-    this.loadData();
+    this._loadNextPage();
   }
 
   /** Opens the host's picture viewer at the tapped picture, with every picture loaded. */
@@ -80,68 +70,5 @@ export class SearchPictureViewModel {
       index,
       this.itemList.map((item) => item.toJson()),
     );
-  }
-
-  /** The tab is gone: answers still on their way are dropped. */
-  dispose(): void {
-    this._disposed = true;
-  }
-
-  private _onResponse(response: HttpResponse, keyword: string): void {
-    if (!response.isSuccess) {
-      this._onFailed(response.theCode, response.theMsg);
-      return;
-    }
-    let bean: SearchPictureNetWorkResult;
-    try {
-      bean = SearchPictureNetWorkResult.fromJson(response.theData);
-    } catch (error) {
-      Logs.logd(TAG, `page unreadable: ${String(error)}`);
-      this._onFailed(500, '请求出错');
-      return;
-    }
-    // a line per page, not the page itself: a hundred records per page would pile up in the console
-    Logs.logd(TAG, `page ${this.currentPage}: ${bean.records.length} pictures of ${bean.totalCount ?? '?'}`);
-    this._onSuccess(bean, keyword);
-  }
-
-  private _onSuccess(bean: SearchPictureNetWorkResult, keyword: string): void {
-    const page = this.pageState;
-    const refresh = page.refreshController;
-    this.resultBean = bean;
-    page.viewType = TYPE.LOADING;
-    const records = bean.records;
-    if (this.isRefresh) {
-      refresh.refreshCompleted();
-      refresh.resetNoData();
-      this.itemList = [...records];
-      if (records.length === 0) page.viewType = TYPE.EMPTY;
-      CacheManager.searchBurriedResult(records.length > 0, keyword, PICTURE_TAB_NAME);
-      page.updateUI();
-      page.scrollToTop();
-      return;
-    }
-    if (records.length === 0) {
-      this.isNoMore = true;
-      refresh.loadNoData();
-      return;
-    }
-    refresh.loadComplete();
-    this.itemList = [...this.itemList, ...records];
-    page.updateUI();
-  }
-
-  private _onFailed(code: number, msg: string): void {
-    const page = this.pageState;
-    Logs.logd(TAG, msg);
-    page.refreshController.loadFailed();
-    // a failed pull-down must not leave the header spinning
-    page.refreshController.refreshFailed();
-    if (!this.isRefresh && this.currentPage > 1) {
-      this.currentPage -= 1;
-      return;
-    }
-    page.viewType = code === KeyConstants.netError ? TYPE.NETERROR : TYPE.ERROR;
-    page.updateUI();
   }
 }

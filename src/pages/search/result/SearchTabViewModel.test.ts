@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { TYPE } from '../../../base/widgets/TYPE';
+import { HttpResponse } from '../../../network/HttpResponse';
+import { RefreshController } from '../../../platform/refresh/RefreshController';
+import { setupTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { SearchTabViewModel, type SearchTabPageLike } from './SearchTabViewModel';
+
+interface Page {
+  items: string[];
+}
+
+/** A tab whose server is a list of answers handed out per request, in order. */
+class FakeTab extends SearchTabViewModel<Page, string> {
+  readonly asked: Array<[string, number]> = [];
+  keyword = '沙发';
+
+  constructor(
+    page: SearchTabPageLike,
+    private readonly _answers: HttpResponse[],
+  ) {
+    super(page, 'FakeTab', '案例');
+  }
+
+  protected _fetch(keyword: string, pageNo: number): Promise<HttpResponse> {
+    this.asked.push([keyword, pageNo]);
+    return Promise.resolve(this._answers.shift()!);
+  }
+
+  protected _read(data: unknown): Page {
+    if (!Array.isArray((data as Page | null)?.items)) throw new Error('no items');
+    return data as Page;
+  }
+
+  protected _records(page: Page): readonly string[] {
+    return page.items;
+  }
+
+  protected _pageKeyword(): string {
+    return this.keyword;
+  }
+
+  more(): void {
+    this._loadNextPage();
+  }
+}
+
+const page = (...items: string[]) => HttpResponse(200, 'ok', { data: { items } });
+const settle = () => new Promise((r) => setTimeout(r, 0));
+let tp: TestPlatform;
+afterEach(() => tp.restoreLogs());
+
+function tab(answers: HttpResponse[]) {
+  tp = setupTestPlatform();
+  const state = { refreshController: new RefreshController(), viewType: TYPE.LOADING, updateUI() {}, scrollToTop() {} };
+  return { state, vm: new FakeTab(state, answers) };
+}
+
+describe('SearchTabViewModel', () => {
+  it.each([
+    ['a network failure', HttpResponse(-10087, 'net'), TYPE.NETERROR],
+    ['a server error', HttpResponse(1001, 'busy'), TYPE.ERROR],
+    ['an unreadable page', HttpResponse(200, 'ok', { data: [] }), TYPE.ERROR],
+  ])('should never keep one keyword\'s items under another after %s of the new keyword\'s first page', async (_, failure, view) => {
+    const { state, vm } = tab([page('沙发1', '沙发2'), failure, page('床3')]);
+    vm.loadData();
+    await settle();
+    vm.keyword = '床';
+    vm.loadData({ keyword: '床' });
+    await settle();
+    expect([vm.itemList, state.viewType]).toEqual([[], view]);
+    // a further page after that continues nothing: it is the new keyword's alone
+    vm.more();
+    await settle();
+    expect(vm.asked).toEqual([['沙发', 1], ['床', 1], ['床', 2]]);
+    expect(vm.itemList).toEqual(['床3']);
+  });
+
+  it('should keep the list when a refresh of the same keyword fails, and step a failed further page back', async () => {
+    const { state, vm } = tab([page('a', 'b'), HttpResponse(1001, 'busy'), HttpResponse(502, 'bad'), page('c')]);
+    vm.loadData();
+    await settle();
+    vm.loadData();
+    await settle();
+    expect([vm.itemList, state.viewType]).toEqual([['a', 'b'], TYPE.ERROR]);
+    vm.more();
+    await settle();
+    expect([vm.currentPage, state.refreshController.footer]).toEqual([1, 'failed']);
+    vm.more();
+    await settle();
+    expect(vm.asked.map(([, n]) => n)).toEqual([1, 1, 2, 2]);
+    expect(vm.itemList).toEqual(['a', 'b', 'c']);
+  });
+});

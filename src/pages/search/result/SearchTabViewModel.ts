@@ -1,0 +1,146 @@
+import { MainSearchApi } from '../../../api/MainSearchApi';
+import { CacheManager } from '../../../base/manager/CacheManager';
+import { PageRequestGuard } from '../../../base/PageRequestGuard';
+import { TYPE } from '../../../base/widgets/TYPE';
+import { KeyConstants } from '../../../constants/KeyConstants';
+import type { HttpResponse } from '../../../network/HttpResponse';
+import type { RefreshController } from '../../../platform/refresh/RefreshController';
+import { Logs } from '../../../utils/Logs';
+
+/** What a result tab's view model uses of its tab. */
+export interface SearchTabPageLike {
+  readonly refreshController: RefreshController;
+  viewType: TYPE;
+  updateUI(): void;
+  scrollToTop(): void;
+}
+
+/**
+ * The paging the four result tabs share: a page-1 load replaces the list,
+ * reports the result and jumps to the top; a further page extends it; a
+ * failed further page steps the page back so the next pull-up asks again.
+ * Each tab names its endpoint, its reader and its end-of-list rule.
+ */
+export abstract class SearchTabViewModel<Page, Item> {
+  readonly apiService = new MainSearchApi();
+  resultBean: Page | undefined;
+  itemList: Item[] = [];
+  currentPage = 1;
+  isRefresh = true;
+  protected readonly _requests = new PageRequestGuard();
+  /** The keyword the shown list was loaded for. */
+  protected _listKeyword: string | undefined;
+  private _disposed = false;
+
+  protected constructor(
+    readonly pageState: SearchTabPageLike,
+    private readonly _tag: string,
+    private readonly _tabName: string,
+  ) {}
+
+  protected abstract _fetch(keyword: string, pageNo: number): Promise<HttpResponse>;
+  /** Reads a page; throws when it cannot be read. */
+  protected abstract _read(data: unknown): Page;
+  protected abstract _records(page: Page): readonly Item[];
+  /** The keyword of a request that names none. */
+  protected abstract _pageKeyword(): string;
+
+  /** A further page came back empty. */
+  protected _onEmptyFurtherPage(): void {
+    this.pageState.refreshController.loadNoData();
+  }
+
+  /** Requests `currentPage`, for the given keyword or else the tab's. */
+  loadData({ keyword }: { keyword?: string } = {}): void {
+    const current = this.isRefresh ? this._requests.firstPage() : this._requests.nextPage();
+    if (!current) return;
+    const used = keyword ?? this._pageKeyword();
+    this._onRequest();
+    void this._fetch(used, this.currentPage).then((response) => {
+      if (this._disposed || !current()) return;
+      this._onResponse(response, used);
+    });
+  }
+
+  /** The tab is gone: answers still on their way are dropped. */
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  protected _onRequest(): void {}
+
+  /** Asks for the page after the last, unless a page-1 answer on its way will decide what that is. */
+  protected _loadNextPage(): void {
+    if (this._requests.pageOneInFlight) return;
+    this.currentPage += 1;
+    this.isRefresh = false;
+    this.loadData();
+  }
+
+  private _onResponse(response: HttpResponse, keyword: string): void {
+    if (!response.isSuccess) {
+      this._onFailed(response.theCode, response.theMsg, keyword);
+      return;
+    }
+    let page: Page;
+    try {
+      page = this._read(response.theData);
+    } catch (error) {
+      Logs.logd(this._tag, `page unreadable: ${String(error)}`);
+      this._onFailed(500, '请求出错', keyword);
+      return;
+    }
+    this._onSuccess(page, keyword);
+  }
+
+  private _onSuccess(bean: Page, keyword: string): void {
+    const page = this.pageState;
+    const refresh = page.refreshController;
+    const records = this._records(bean);
+    Logs.logd(this._tag, `page ${this.currentPage} of "${keyword}": ${records.length} items`);
+    this.resultBean = bean;
+    page.viewType = TYPE.LOADING;
+    if (this.isRefresh) {
+      refresh.refreshCompleted();
+      refresh.resetNoData();
+      this.itemList = [...records];
+      this._listKeyword = keyword;
+      if (records.length === 0) page.viewType = TYPE.EMPTY;
+      CacheManager.searchBurriedResult(records.length > 0, keyword, this._tabName);
+      page.updateUI();
+      page.scrollToTop();
+      return;
+    }
+    if (records.length === 0) {
+      this._onEmptyFurtherPage();
+      return;
+    }
+    refresh.loadComplete();
+    this.itemList = [...this.itemList, ...records];
+    page.updateUI();
+  }
+
+  private _onFailed(code: number, msg: string, keyword: string): void {
+    const page = this.pageState;
+    Logs.logd(this._tag, msg);
+    page.refreshController.loadFailed();
+    // a failed pull-down must not leave the header spinning
+    page.refreshController.refreshFailed();
+    if (!this.isRefresh && this.currentPage > 1) {
+      this.currentPage -= 1;
+      return;
+    }
+    // a failed refresh keeps its list; a failed new keyword must not leave another keyword's
+    // items under it, where a further page of the new keyword would be appended to them
+    if (keyword !== this._listKeyword) {
+      this.itemList = [];
+      this._listKeyword = undefined;
+    }
+    page.viewType = code === KeyConstants.netError ? TYPE.NETERROR : TYPE.ERROR;
+    page.updateUI();
+  }
+}
