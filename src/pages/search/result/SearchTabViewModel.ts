@@ -5,6 +5,7 @@ import { TYPE } from '../../../base/widgets/TYPE';
 import { KeyConstants } from '../../../constants/KeyConstants';
 import type { HttpResponse } from '../../../network/HttpResponse';
 import type { RefreshController } from '../../../platform/refresh/RefreshController';
+import { platform } from '../../../platform/services';
 import { Logs } from '../../../utils/Logs';
 
 /** What a result tab's view model uses of its tab. */
@@ -27,6 +28,8 @@ export abstract class SearchTabViewModel<Page, Item> {
   itemList: Item[] = [];
   currentPage = 1;
   isRefresh = true;
+  /** A further page came back empty; a new first page clears it. */
+  isNoMore = false;
   protected readonly _requests = new PageRequestGuard();
   /** The keyword the shown list was loaded for. */
   protected _listKeyword: string | undefined;
@@ -47,6 +50,7 @@ export abstract class SearchTabViewModel<Page, Item> {
 
   /** A further page came back empty. */
   protected _onEmptyFurtherPage(): void {
+    this.isNoMore = true;
     this.pageState.refreshController.loadNoData();
   }
 
@@ -60,6 +64,21 @@ export abstract class SearchTabViewModel<Page, Item> {
       if (this._disposed || !current()) return;
       this._onResponse(response, used);
     });
+  }
+
+  /** Starts again from page 1, for the given keyword or else the tab's. */
+  loadNewData({ keyWord }: { keyWord?: string } = {}): void {
+    this.currentPage = 1;
+    this.isRefresh = true;
+    this.isNoMore = false;
+    this.loadData(keyWord === undefined ? {} : { keyword: keyWord });
+  }
+
+  /** The pull-down: page 1 again after the list's half-second pause. */
+  onRefresh(): void {
+    platform().setTimeout(() => {
+      if (!this._disposed) this.loadNewData();
+    }, 500);
   }
 
   /** The tab is gone: answers still on their way are dropped. */

@@ -1,7 +1,6 @@
 import { CacheManager } from '../../../../base/manager/CacheManager';
 import { JumpWebManager, isWebUrl } from '../../../../base/manager/JumpWebManager';
 import type { HttpResponse } from '../../../../network/HttpResponse';
-import { platform } from '../../../../platform/services';
 import { SearchTabViewModel, type SearchTabPageLike } from '../SearchTabViewModel';
 import type { ArticleRecordBean } from './model/ArticleRecordBean';
 import { SearchArticleBean } from './model/SearchArticleBean';
@@ -18,8 +17,6 @@ export const ARTICLE_TAB = '文章';
 
 /** Data and paging of the article tab: 20 articles a page, the end at the first empty further page. */
 export class SearchArticleViewModel extends SearchTabViewModel<SearchArticleBean, ArticleRecordBean> {
-  isNoMore = false;
-
   constructor(override readonly pageState: SearchArticlePageLike) {
     super(pageState, 'SearchArticleViewModel', ARTICLE_TAB);
   }
@@ -38,24 +35,6 @@ export class SearchArticleViewModel extends SearchTabViewModel<SearchArticleBean
 
   protected _pageKeyword(): string {
     return this.pageState.pageKeyword;
-  }
-
-  protected override _onEmptyFurtherPage(): void {
-    this.isNoMore = true;
-    super._onEmptyFurtherPage();
-  }
-
-  loadNewData({ keyWord }: { keyWord?: string } = {}): void {
-    this.currentPage = 1;
-    this.isRefresh = true;
-    this.isNoMore = false;
-    this.loadData(keyWord === undefined ? {} : { keyword: keyWord });
-  }
-
-  onRefresh(): void {
-    platform().setTimeout(() => {
-      if (!this.disposed) this.loadNewData();
-    }, 500);
   }
 
   onLoading(): void {

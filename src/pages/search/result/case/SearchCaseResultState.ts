@@ -43,7 +43,7 @@ export class SearchCaseResultState implements SearchCasePageLike {
   }
 
   onKeywordChange(event: BaseEvent): void {
-    if (event instanceof KeywordEvent) this.viewModel.loadNewData(event.keyword);
+    if (event instanceof KeywordEvent) this.viewModel.loadNewData({ keyWord: event.keyword });
   }
 
   updateUI(): void {

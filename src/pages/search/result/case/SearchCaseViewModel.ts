@@ -63,13 +63,7 @@ export class SearchCaseViewModel extends SearchTabViewModel<SearchCaseBean, Case
     this.requested = true;
   }
 
-  loadNewData(keyword: string): void {
-    this.currentPage = 1;
-    this.isRefresh = true;
-    this.loadData({ keyword });
-  }
-
-  onRefresh(): void {
+  override onRefresh(): void {
     if (this._onLastPage()) {
       this.pageState.refreshController.refreshCompleted();
       return;

@@ -1,5 +1,4 @@
 import type { HttpResponse } from '../../../../network/HttpResponse';
-import { platform } from '../../../../platform/services';
 import { SearchTabViewModel, type SearchTabPageLike } from '../SearchTabViewModel';
 import type { DesignerData } from './model/DesignerData';
 import { SearchDesignerBean } from './model/SearchDesignerBean';
@@ -36,18 +35,6 @@ export class SearchDesignerVM extends SearchTabViewModel<SearchDesignerBean, Des
    */
   protected _pageKeyword(): string {
     return (this.isRefresh ? undefined : this._listKeyword) ?? this.pageState.pageKeyword;
-  }
-
-  loadNewData({ keyWord }: { keyWord?: string } = {}): void {
-    this.currentPage = 1;
-    this.isRefresh = true;
-    this.loadData({ keyword: keyWord });
-  }
-
-  onRefresh(): void {
-    platform().setTimeout(() => {
-      if (!this.disposed) this.loadNewData();
-    }, 500);
   }
 
   onLoading(): void {

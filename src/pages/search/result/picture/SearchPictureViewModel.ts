@@ -1,6 +1,5 @@
 import { JumpWebManager } from '../../../../base/manager/JumpWebManager';
 import type { HttpResponse } from '../../../../network/HttpResponse';
-import { platform } from '../../../../platform/services';
 import { SearchTabViewModel, type SearchTabPageLike } from '../SearchTabViewModel';
 import type { SearchPictureBean } from './model/SearchPictureBean';
 import { SearchPictureNetWorkResult } from './model/SearchPictureNetWorkResult';
@@ -15,8 +14,6 @@ export const PICTURE_TAB_NAME = '图片';
 
 /** Data and paging of the picture tab: 100 pictures a page, the end at the first empty further page. */
 export class SearchPictureViewModel extends SearchTabViewModel<SearchPictureNetWorkResult, SearchPictureBean> {
-  isNoMore = false;
-
   constructor(override readonly pageState: SearchPicturePageLike) {
     super(pageState, 'SearchPictureViewModel', PICTURE_TAB_NAME);
   }
@@ -35,24 +32,6 @@ export class SearchPictureViewModel extends SearchTabViewModel<SearchPictureNetW
 
   protected _pageKeyword(): string {
     return this.pageState.keyword;
-  }
-
-  protected override _onEmptyFurtherPage(): void {
-    this.isNoMore = true;
-    super._onEmptyFurtherPage();
-  }
-
-  loadNewData({ keyWord }: { keyWord?: string } = {}): void {
-    this.currentPage = 1;
-    this.isRefresh = true;
-    this.isNoMore = false;
-    this.loadData({ keyword: keyWord });
-  }
-
-  onRefresh(): void {
-    platform().setTimeout(() => {
-      if (!this.disposed) this.loadNewData();
-    }, 500);
   }
 
   onLoading(): void {
