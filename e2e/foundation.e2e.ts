@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useE2E } from './harness';
+import pkg from '../package.json';
 
 const e2e = useE2E();
 
@@ -20,7 +21,7 @@ describe('start-up and the host answer', () => {
     const c = await e2e().open({ route: '/', nativeInfo: null });
     await c.waitFor((m) => m.type === 'event');
     expect(c.messages.map(({ time: _t, ...m }) => JSON.stringify(m))).toEqual([
-      '{"type":"ready"}',
+      `{"type":"ready","packageVersion":"${pkg.version}","protocolVersion":1}`,
       '{"type":"event","name":"getNativeInfo","args":{"userToken":"requestNative","updateUserInfo":"requestNative","isTestHttpEnv":"requestNative"}}',
     ]);
     await c.close();

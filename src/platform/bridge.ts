@@ -1,12 +1,13 @@
 import { Logs } from '../utils/Logs';
 import { isPlainObject } from './launch';
+import { LIFECYCLE_STATES, PACKAGE_VERSION, PROTOCOL_VERSION } from './protocol';
 
 /** The host side as the native container injects it. */
 export interface HostPort {
   postMessage(message: string): void;
 }
 
-export type LifecycleState = 'pageShow' | 'pageHide' | 'foreground' | 'background';
+export type LifecycleState = (typeof LIFECYCLE_STATES)[number];
 
 export type EventListener = (name: string, args: Record<string, unknown>) => unknown;
 export type LifecycleListener = (state: LifecycleState) => void;
@@ -34,7 +35,7 @@ export class HostDeadlineError extends Error {
   }
 }
 
-const LIFECYCLE_STATES: ReadonlySet<string> = new Set(['pageShow', 'pageHide', 'foreground', 'background']);
+const LIFECYCLE_STATE_SET: ReadonlySet<string> = new Set(LIFECYCLE_STATES);
 
 /**
  * The JavaScript half of the host bridge: the only place that knows the
@@ -61,7 +62,8 @@ export class Bridge {
     if (this._installed) return;
     this._installed = true;
     target.LumeoModule = { receive: (message: string) => this.receive(message) };
-    this._send({ type: 'ready' });
+    // the versions let a host refuse a package it cannot speak
+    this._send({ type: 'ready', packageVersion: PACKAGE_VERSION, protocolVersion: PROTOCOL_VERSION });
   }
 
   receive(message: string): void {
@@ -85,7 +87,7 @@ export class Bridge {
       }
       case 'lifecycle': {
         const state = parsed.state;
-        if (typeof state !== 'string' || !LIFECYCLE_STATES.has(state)) break;
+        if (typeof state !== 'string' || !LIFECYCLE_STATE_SET.has(state)) break;
         for (const listener of [...this._lifecycleListeners]) listener(state as LifecycleState);
         return;
       }
