@@ -54,6 +54,26 @@ describe('start-up and the host answer', () => {
     await c.close();
   });
 
+  it('holds both sides of the bridge to bridge.schema.json', async () => {
+    const c = await e2e().open({ route: '/', nativeInfo: null });
+    await c.waitFor((m) => m.type === 'event');
+    expect(e2e().schemaViolations).toEqual([]);
+    // the test host refuses to send a message with a key missing or of the wrong type
+    await expect(c.send({ type: 'lifecycle' })).rejects.toThrow("must have required property 'state'");
+    await expect(c.hostEvent('getNativeInfo', { isTestHttpEnv: '1' })).rejects.toThrow('/args/isTestHttpEnv must be integer');
+    // and records what the module sends outside the schema
+    await c.page.evaluate(() =>
+      (window as unknown as { LumeoHost: { postMessage(m: string): void } }).LumeoHost.postMessage(
+        JSON.stringify({ type: 'push', name: 'comWebView', args: { web_url: 'javascript:alert(1)' } }),
+      ),
+    );
+    await c.waitFor((m) => m.type === 'push');
+    const violations = e2e().takeSchemaViolations();
+    expect(violations).toHaveLength(3);
+    expect(violations[2]).toMatch(/^toHost .*web_url must match pattern/);
+    await c.close();
+  });
+
   it('closes the container from the back arrow of its first page', async () => {
     const c = await e2e().open({ route: 'businessSpacePage' });
     await c.page.getByRole('button', { name: '返回' }).click();
