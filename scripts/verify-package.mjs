@@ -34,6 +34,8 @@ function readZip(buffer) {
   if (end < 0) throw new Error('not a zip file');
   const count = buffer.readUInt16LE(end + 10);
   let at = buffer.readUInt32LE(end + 16);
+  // a package is far below the sizes that need zip64
+  if (count === 0xffff || at === 0xffffffff) throw new Error('zip64 archives are not supported');
   for (let n = 0; n < count; n++) {
     if (at + 46 > buffer.length || buffer.readUInt32LE(at) !== 0x02014b50) throw new Error('broken zip directory');
     const method = buffer.readUInt16LE(at + 10);
