@@ -1,6 +1,8 @@
 import { Logs } from '../utils/Logs';
 import { isPlainObject } from './launch';
-import { LIFECYCLE_STATES, PACKAGE_VERSION, PROTOCOL_VERSION } from './protocol';
+import { LIFECYCLE_STATES, PACKAGE_VERSION, PROTOCOL_VERSION, type MODULE_MESSAGE_TYPES } from './protocol';
+
+type ModuleMessage = { type: (typeof MODULE_MESSAGE_TYPES)[number]; [field: string]: unknown };
 
 /** The host side as the native container injects it. */
 export interface HostPort {
@@ -180,7 +182,7 @@ export class Bridge {
     }
   }
 
-  private _send(message: Record<string, unknown>): void {
+  private _send(message: ModuleMessage): void {
     if (!this._host) {
       Logs.logd('bridge', `no host, dropped ${String(message.type)}`);
       return;

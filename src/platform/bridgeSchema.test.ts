@@ -55,6 +55,23 @@ describe('bridge.schema.json against the module', () => {
     },
   );
 
+  it('handles every host message type the schema describes', () => {
+    const tp = setupTestPlatform();
+    const samples: Record<string, Record<string, unknown>> = {
+      event: { type: 'event', name: 'getNativeInfo', args: {} },
+      lifecycle: { type: 'lifecycle', state: 'pageShow' },
+      httpResult: { type: 'httpResult', id: 1, error: { kind: 'other', message: '' } },
+      secureStoreResult: { type: 'secureStoreResult', id: 1, value: null },
+    };
+    for (const type of bridgeMessageTypes('toModule')) {
+      const sample = samples[type]!;
+      expect(bridgeMessageErrors('toModule', sample)).toEqual([]);
+      tp.services.bridge.receive(JSON.stringify(sample));
+    }
+    expect(tp.logs.filter((line) => line.includes('ignored'))).toEqual([]);
+    tp.restoreLogs();
+  });
+
   it('registers listeners exactly for the host event names the schema allows', () => {
     const tp = setupTestPlatform();
     const registered: string[] = [];
