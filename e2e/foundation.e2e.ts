@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useE2E } from './harness';
+import pkg from '../package.json';
 
 const e2e = useE2E();
 
@@ -20,7 +21,7 @@ describe('start-up and the host answer', () => {
     const c = await e2e().open({ route: '/', nativeInfo: null });
     await c.waitFor((m) => m.type === 'event');
     expect(c.messages.map(({ time: _t, ...m }) => JSON.stringify(m))).toEqual([
-      '{"type":"ready"}',
+      `{"type":"ready","packageVersion":"${pkg.version}","protocolVersion":1}`,
       '{"type":"event","name":"getNativeInfo","args":{"userToken":"requestNative","updateUserInfo":"requestNative","isTestHttpEnv":"requestNative"}}',
     ]);
     await c.close();
@@ -50,6 +51,26 @@ describe('start-up and the host answer', () => {
     expect(requests[0]?.host).toBe(`127.0.0.1:${e2e().server.port}`);
     expect(c.console.join('\n')).not.toContain('e2e-cookie');
     expect(c.console.some((line) => line.includes('***'))).toBe(true);
+    await c.close();
+  });
+
+  it('holds both sides of the bridge to bridge.schema.json', async () => {
+    const c = await e2e().open({ route: '/', nativeInfo: null });
+    await c.waitFor((m) => m.type === 'event');
+    expect(e2e().schemaViolations).toEqual([]);
+    // the test host refuses to send a message with a key missing or of the wrong type
+    await expect(c.send({ type: 'lifecycle' })).rejects.toThrow("must have required property 'state'");
+    await expect(c.hostEvent('getNativeInfo', { isTestHttpEnv: '1' })).rejects.toThrow('/args/isTestHttpEnv must be integer');
+    // and records what the module sends outside the schema
+    await c.page.evaluate(() =>
+      (window as unknown as { LumeoHost: { postMessage(m: string): void } }).LumeoHost.postMessage(
+        JSON.stringify({ type: 'push', name: 'comWebView', args: { web_url: 'javascript:alert(1)' } }),
+      ),
+    );
+    await c.waitFor((m) => m.type === 'push');
+    const violations = e2e().takeSchemaViolations();
+    expect(violations).toHaveLength(3);
+    expect(violations[2]).toMatch(/^toHost .*web_url must match pattern/);
     await c.close();
   });
 

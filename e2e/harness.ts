@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { performHttp } from '../playground/http-capability.js';
 // @ts-expect-error plain JS modules of the repo
 import { startServer } from '../server/index.js';
+import { bridgeMessageErrors, type BridgeDirection } from '../scripts/bridge-validator.js';
 import { launchChromium } from './chromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -56,6 +57,9 @@ function serveStatic(dir: string): Promise<Server> {
 
 /** The built module against its own sample server, and a browser. */
 export class E2E {
+  /** Bridge messages of either side that bridge.schema.json rejects, since the last `takeSchemaViolations`. */
+  readonly schemaViolations: string[] = [];
+
   private constructor(
     readonly server: SampleServer,
     readonly appUrl: string,
@@ -114,6 +118,17 @@ export class E2E {
     return Container.open(this, options);
   }
 
+  /** Records a message that the schema rejects; gives its problems. */
+  checkMessage(direction: BridgeDirection, message: unknown): string[] {
+    const errors = bridgeMessageErrors(direction, message);
+    if (errors.length) this.schemaViolations.push(`${direction} ${JSON.stringify(message)}: ${errors.join('; ')}`);
+    return errors;
+  }
+
+  takeSchemaViolations(): string[] {
+    return this.schemaViolations.splice(0);
+  }
+
   async close(): Promise<void> {
     await this.browser.close();
     await new Promise<void>((r) => this._static.close(() => r()));
@@ -132,6 +147,9 @@ export function useE2E(options: { counts?: Record<string, number> } = {}): () =>
   afterEach(async () => {
     await e2e?.clearFaults();
     await e2e?.clearJournal();
+    // every message of the test, both ways, must be one the schema describes
+    const violations = e2e?.takeSchemaViolations() ?? [];
+    if (violations.length) throw new Error(`bridge messages outside bridge.schema.json:\n${violations.join('\n')}`);
   });
   return () => e2e!;
 }
@@ -240,7 +258,10 @@ export class Container {
     await this.page.evaluate((m) => (window as unknown as { LumeoModule: { receive(m: string): void } }).LumeoModule.receive(m), text);
   }
 
+  /** A message from the host; one the schema rejects fails the test (send malformed ones with `receive`). */
   async send(message: Record<string, unknown>): Promise<void> {
+    const errors = this.e2e.checkMessage('toModule', message);
+    if (errors.length) throw new Error(`the test host sent an invalid message: ${errors.join('; ')}`);
     await this.receive(JSON.stringify(message));
   }
 
@@ -285,7 +306,9 @@ export class Container {
   }
 
   private _fromModule(text: string): void {
-    const message = { ...(JSON.parse(text) as Record<string, unknown>), time: Date.now() } as HostMessage;
+    const parsed = JSON.parse(text) as Record<string, unknown>;
+    this.e2e.checkMessage('toHost', parsed);
+    const message = { ...parsed, time: Date.now() } as HostMessage;
     this.messages.push(message);
     if (message.type === 'event' && message.name === 'getNativeInfo' && this.nativeInfo) {
       void this.hostEvent('getNativeInfo', this.nativeInfo).catch(() => {});

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium } from '../e2e/chromium';
+import { bridgeMessageErrors, type BridgeDirection } from '../scripts/bridge-validator.js';
 import { startPlayground, type Playground } from './start.js';
 
 type Row = { dir: string; who: string; what: string; body: string };
@@ -68,9 +69,21 @@ describe('playground with the module', () => {
   let pg: Playground;
   let page: Page;
 
+  const invalid: string[] = [];
+
   beforeAll(async () => {
     pg = await startPlayground({ port: 0, serverPort: 0, logLevel: 'silent', print: () => {} });
-    page = await openPlayground(pg);
+    page = await browser.newPage({ viewport: { width: 1440, height: 960 } });
+    // every message the playground relays, both ways, is held to the schema
+    await page.exposeFunction('__lumeoBridgeTap', (direction: BridgeDirection, who: string, message: unknown) => {
+      const errors = bridgeMessageErrors(direction, message);
+      if (errors.length) invalid.push(`${who} ${direction} ${JSON.stringify(message)}: ${errors.join('; ')}`);
+    });
+    await page.goto(pg.url);
+    await page.waitForSelector('html[data-ready="true"]');
+  });
+  afterEach(() => {
+    expect(invalid.splice(0)).toEqual([]);
   });
   afterAll(async () => {
     await page?.close();

@@ -9,6 +9,8 @@ export interface PlaygroundOptions {
   sampleServer?: boolean;
   /** The Vite app loaded into containers. Default the repository root. */
   moduleRoot?: string;
+  /** A built package (zip or unpacked folder) loaded into containers instead of the Vite app; verified first. */
+  packageFile?: string;
   logLevel?: 'info' | 'warn' | 'error' | 'silent';
   print?: (line: string) => void;
 }
@@ -18,6 +20,8 @@ export interface Playground {
   port: number;
   serverPort: number;
   serverUrls: { test: string; production: string } | null;
+  /** The loaded package, in package mode. */
+  package: { path: string; packageVersion: string; protocolVersion: number } | null;
   close(): Promise<void>;
 }
 

@@ -5,10 +5,11 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import { isIP } from 'node:net';
-import { dirname, extname, join, resolve, sep } from 'node:path';
+import { basename, dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { performHttp } from './http-capability.js';
+import { loadPackage, packageFile } from './package-host.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = resolve(here, '..');
@@ -35,6 +36,7 @@ const CONTENT_TYPES = {
  * @param {number} [options.serverPort] sample content server port (0 picks a free one); default 8787
  * @param {boolean} [options.sampleServer] start the sample content server; default true
  * @param {string} [options.moduleRoot] the Vite app loaded into containers; default the repository root
+ * @param {string} [options.packageFile] a built package (zip or folder) loaded into containers instead of the Vite app
  * @param {'info'|'warn'|'error'|'silent'} [options.logLevel] Vite's log level; default 'info'
  * @param {(line: string) => void} [options.print] where status lines go; default console.log
  */
@@ -55,11 +57,17 @@ export async function startPlayground(options = {}) {
   };
 
   try {
-    const sample = options.sampleServer === false ? null : await startSampleServer(options.serverPort ?? DEFAULT_SERVER_PORT, print);
+    // a package's servers are fixed at its build: the sample server goes where the build points
+    const pkg = options.packageFile ? loadPackage(options.packageFile) : null;
+    const wantedPort = options.serverPort ?? pkg?.serverPort ?? DEFAULT_SERVER_PORT;
+    const sample = options.sampleServer === false ? null : await startSampleServer(wantedPort, print);
     if (sample) cleanups.push(() => sample.close());
     const serverPort = sample?.port ?? options.serverPort ?? DEFAULT_SERVER_PORT;
     const serverUrls = { test: `http://127.0.0.1:${serverPort}`, production: `http://localhost:${serverPort}` };
-    if (serverPort !== DEFAULT_SERVER_PORT) {
+    if (pkg && sample && pkg.serverPort !== serverPort) {
+      print(`the package talks to ${pkg.manifest.settings?.VITE_DESIGNER_SERVER_TEST}, not to the sample server on ${serverPort}`);
+    }
+    if (!pkg && serverPort !== DEFAULT_SERVER_PORT) {
       cleanups.push(
         setEnv({
           VITE_DESIGNER_SERVER_TEST: serverUrls.test,
@@ -79,32 +87,19 @@ export async function startPlayground(options = {}) {
         }),
     );
 
-    const { createServer } = await import('vite');
-    const configFile = join(moduleRoot, 'vite.config.ts');
-    const vite = await createServer({
-      root: moduleRoot,
-      configFile: existsSync(configFile) ? configFile : false,
-      appType: 'custom',
-      clearScreen: false,
-      logLevel: options.logLevel ?? 'info',
-      // a cache of its own, so a playground never races another Vite over the module's cache
-      cacheDir: join(repoRoot, 'node_modules', '.vite', 'playground'),
-      // the playground's own pages are not module entries
-      optimizeDeps: { entries: ['index.html'] },
-      server: {
-        middlewareMode: { server: httpServer },
-        ws: { server: httpServer },
-      },
-    });
-    cleanups.push(() => vite.close());
+    const vite = pkg ? null : await startVite(moduleRoot, httpServer, options.logLevel);
+    if (vite) cleanups.push(() => vite.close());
 
     const config = {
       key,
       modulePage: MODULE_PAGE,
       sampleServer: sample ? { ...serverUrls, faults: true } : null,
+      package: pkg
+        ? { file: basename(pkg.path), packageVersion: pkg.manifest.packageVersion, protocolVersion: pkg.manifest.protocolVersion }
+        : null,
     };
     httpServer.on('request', (req, res) => {
-      route(req, res, { vite, moduleRoot, key, config, host, sample: sample ? serverUrls.test : null }).catch((err) => {
+      route(req, res, { vite, pkg, moduleRoot, key, config, host, sample: sample ? serverUrls.test : null }).catch((err) => {
         if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
         res.end(String(err?.stack ?? err));
       });
@@ -113,11 +108,34 @@ export async function startPlayground(options = {}) {
     const port = await listen(httpServer, options.port, host);
     const shownHost = LOOPBACK.has(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host;
     const url = `http://${shownHost}:${port}/`;
-    return { url, port, serverPort, serverUrls: sample ? serverUrls : null, close };
+    const packageInfo = pkg
+      ? { path: pkg.path, packageVersion: pkg.manifest.packageVersion, protocolVersion: pkg.manifest.protocolVersion }
+      : null;
+    return { url, port, serverPort, serverUrls: sample ? serverUrls : null, package: packageInfo, close };
   } catch (err) {
     await close();
     throw err;
   }
+}
+
+async function startVite(moduleRoot, httpServer, logLevel) {
+  const { createServer } = await import('vite');
+  const configFile = join(moduleRoot, 'vite.config.ts');
+  return createServer({
+    root: moduleRoot,
+    configFile: existsSync(configFile) ? configFile : false,
+    appType: 'custom',
+    clearScreen: false,
+    logLevel: logLevel ?? 'info',
+    // a cache of its own, so a playground never races another Vite over the module's cache
+    cacheDir: join(repoRoot, 'node_modules', '.vite', 'playground'),
+    // the playground's own pages are not module entries
+    optimizeDeps: { entries: ['index.html'] },
+    server: {
+      middlewareMode: { server: httpServer },
+      ws: { server: httpServer },
+    },
+  });
 }
 
 async function startSampleServer(port, print) {
@@ -180,12 +198,17 @@ async function route(req, res, ctx) {
   if (path === '/favicon.ico') return send(res, 204, 'image/x-icon', '');
   // Vite serves inline module scripts as /index.html?html-proxy…; those are its own
   if (path === MODULE_PAGE && req.method === 'GET' && !url.searchParams.has('html-proxy')) return serveModulePage(req, res, ctx);
+  if (ctx.pkg && path === MODULE_PAGE) return send(res, 405, 'text/plain; charset=utf-8', 'method not allowed');
   if (path.startsWith('/__playground/ui/')) return serveStatic(res, path.slice('/__playground/ui/'.length));
   if (path.startsWith('/__playground/api/')) {
     if (!apiAllowed(req, ctx)) return send(res, 403, 'text/plain; charset=utf-8', 'forbidden');
     if (path === '/__playground/api/http' && req.method === 'POST') return relayHttp(req, res);
     if (path === '/__playground/api/faults') return relayFaults(req, res, ctx.sample, url.search);
     return send(res, 404, 'text/plain; charset=utf-8', 'not found');
+  }
+  if (ctx.pkg) {
+    const file = req.method === 'GET' || req.method === 'HEAD' ? packageFile(ctx.pkg, path) : undefined;
+    return file ? send(res, 200, file.type, file.data) : send(res, 404, 'text/plain; charset=utf-8', 'not found');
   }
   ctx.vite.middlewares(req, res, () => send(res, 404, 'text/plain; charset=utf-8', 'not found'));
 }
@@ -221,9 +244,10 @@ async function containerHostScript() {
 }
 
 /** The module's own index.html as Vite serves it, with the host's bridge injected ahead of every script. */
-async function serveModulePage(req, res, { vite, moduleRoot }) {
-  const source = await readFile(join(moduleRoot, 'index.html'), 'utf8');
-  const html = await vite.transformIndexHtml(MODULE_PAGE, source, req.url);
+async function serveModulePage(req, res, { vite, pkg, moduleRoot }) {
+  const html = pkg
+    ? pkg.files.get(pkg.manifest.entry ?? 'index.html').toString('utf8')
+    : await vite.transformIndexHtml(MODULE_PAGE, await readFile(join(moduleRoot, 'index.html'), 'utf8'), req.url);
   const inject = `<script>${await containerHostScript()}</script>`;
   const withHost = /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (tag) => tag + inject) : inject + html;
   send(res, 200, CONTENT_TYPES['.html'], withHost);
@@ -289,10 +313,12 @@ async function relayFaults(req, res, serverUrl, search) {
 
 function usage() {
   return [
-    'Usage: npm start -- [--port N] [--server-port N] [--host H]',
+    'Usage: npm start -- [--port N] [--server-port N] [--host H] [--package FILE]',
     '  --port N         playground port (default 5173, or the next free one)',
     '  --server-port N  sample content server port (default 8787)',
     '  --host H         interface to listen on (default 127.0.0.1; 0.0.0.0 to reach it from a phone)',
+    '  --package FILE   load a built package (lumeo-module-<version>.zip or its folder) instead of the',
+    '                   development server; the sample server defaults to the port the package was built for',
   ].join('\n');
 }
 
@@ -311,6 +337,7 @@ async function main() {
         port: { type: 'string' },
         'server-port': { type: 'string' },
         host: { type: 'string' },
+        package: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -328,7 +355,7 @@ async function main() {
 
   let playground;
   try {
-    playground = await startPlayground({ port: values.port, serverPort: values.serverPort, host: values.host });
+    playground = await startPlayground({ port: values.port, serverPort: values.serverPort, host: values.host, packageFile: values.package });
   } catch (err) {
     console.error(`playground: ${err.message}`);
     process.exitCode = 1;
@@ -336,6 +363,9 @@ async function main() {
   }
   console.log('');
   console.log(`  Lumeo playground   ${playground.url}`);
+  if (playground.package) {
+    console.log(`  package            ${playground.package.path} (${playground.package.packageVersion}, protocol ${playground.package.protocolVersion}, verified)`);
+  }
   if (playground.serverUrls) {
     console.log(`  sample server      ${playground.serverUrls.test} (test), ${playground.serverUrls.production} (production)`);
   }

@@ -52,6 +52,13 @@ const SECURE_PREFIX = 'lumeoPlayground.secure.';
 
 const $ = (id) => document.getElementById(id);
 
+if (config.package) {
+  // package mode: containers load a built, verified package instead of the development server
+  $('pg-package').textContent = `package ${config.package.packageVersion}`;
+  $('pg-package').title = `${config.package.file}, protocol ${config.package.protocolVersion}, checked against its manifest`;
+  $('pg-package').hidden = false;
+}
+
 const log = createLogView({ list: $('pg-log'), count: $('pg-log-count'), filter: $('pg-log-filter'), clear: $('pg-log-clear') });
 const screen = createScreen($('pg-screen'), $('pg-screen-empty'));
 
@@ -172,6 +179,12 @@ function deliver(c, message, extra) {
   }
   c.frame.contentWindow.postMessage({ channel: CHANNEL, text: JSON.stringify(message) }, location.origin);
   logMessage('out', c, message, extra);
+  tap('toModule', c, message);
+}
+
+/** Hands every relayed message to a watcher the page's driver may install (the tests check each against the schema). */
+function tap(direction, c, message) {
+  if (typeof window.__lumeoBridgeTap === 'function') window.__lumeoBridgeTap(direction, c.label, message);
 }
 
 function flush(c) {
@@ -204,6 +217,7 @@ function receive(c, text) {
     return;
   }
   logMessage('in', c, message);
+  tap('toHost', c, message);
   switch (message.type) {
     case 'ready':
       onReady(c);

@@ -20,7 +20,10 @@ export function describe(dir, message, extra = {}) {
   const type = message?.type;
   switch (type) {
     case 'ready':
-      return { what: 'ready', open: false, level: 'info' };
+      // the versions a host checks before it speaks to the module
+      return 'protocolVersion' in message
+        ? { what: 'ready', body: pretty({ packageVersion: message.packageVersion, protocolVersion: message.protocolVersion }), open: false, level: 'info' }
+        : { what: 'ready', open: false, level: 'info' };
     case 'close':
       return { what: 'close', body: bodyOf(message.result), open: false, level: 'info' };
     case 'lifecycle':

@@ -11,6 +11,13 @@ group('describe', () => {
       body: { Lumeo_has_result: true, Lumeo_keyword: '客厅' },
     },
     {
+      name: 'shows the package and protocol versions a module announces',
+      dir: 'in',
+      message: { type: 'ready', packageVersion: '0.1.0', protocolVersion: 1 },
+      what: 'ready',
+      body: { packageVersion: '0.1.0', protocolVersion: 1 },
+    },
+    {
       name: 'opens the JSON text a contact event hands over',
       dir: 'in',
       message: { type: 'event', name: 'hostContact', args: { saveHisItem: '{"contentId":"7","title":"北欧"}' } },

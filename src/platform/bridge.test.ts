@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Logs } from '../utils/Logs';
 import { Bridge, HostDeadlineError } from './bridge';
 import { readLaunchParams } from './launch';
+import { PROTOCOL_VERSION } from './protocol';
+import pkg from '../../package.json';
 
 function makeBridge() {
   const sent: string[] = [];
@@ -10,13 +12,13 @@ function makeBridge() {
 }
 
 describe('Bridge', () => {
-  it('installs LumeoModule.receive and then sends ready once', () => {
+  it('installs LumeoModule.receive and then sends ready once, with the package and protocol versions', () => {
     const { bridge, sent } = makeBridge();
     const target: { LumeoModule?: { receive(m: string): void } } = {};
     bridge.install(target);
     bridge.install(target);
     expect(typeof target.LumeoModule?.receive).toBe('function');
-    expect(sent).toEqual(['{"type":"ready"}']);
+    expect(sent.map((m) => JSON.parse(m))).toEqual([{ type: 'ready', packageVersion: pkg.version, protocolVersion: PROTOCOL_VERSION }]);
   });
 
   it('delivers host events to every listener of the name until removed', () => {

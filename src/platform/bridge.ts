@@ -1,12 +1,15 @@
 import { Logs } from '../utils/Logs';
 import { isPlainObject } from './launch';
+import { LIFECYCLE_STATES, PACKAGE_VERSION, PROTOCOL_VERSION, type MODULE_MESSAGE_TYPES } from './protocol';
+
+type ModuleMessage = { type: (typeof MODULE_MESSAGE_TYPES)[number]; [field: string]: unknown };
 
 /** The host side as the native container injects it. */
 export interface HostPort {
   postMessage(message: string): void;
 }
 
-export type LifecycleState = 'pageShow' | 'pageHide' | 'foreground' | 'background';
+export type LifecycleState = (typeof LIFECYCLE_STATES)[number];
 
 export type EventListener = (name: string, args: Record<string, unknown>) => unknown;
 export type LifecycleListener = (state: LifecycleState) => void;
@@ -34,7 +37,7 @@ export class HostDeadlineError extends Error {
   }
 }
 
-const LIFECYCLE_STATES: ReadonlySet<string> = new Set(['pageShow', 'pageHide', 'foreground', 'background']);
+const LIFECYCLE_STATE_SET: ReadonlySet<string> = new Set(LIFECYCLE_STATES);
 
 /**
  * The JavaScript half of the host bridge: the only place that knows the
@@ -61,7 +64,8 @@ export class Bridge {
     if (this._installed) return;
     this._installed = true;
     target.LumeoModule = { receive: (message: string) => this.receive(message) };
-    this._send({ type: 'ready' });
+    // the versions let a host refuse a package it cannot speak
+    this._send({ type: 'ready', packageVersion: PACKAGE_VERSION, protocolVersion: PROTOCOL_VERSION });
   }
 
   receive(message: string): void {
@@ -85,7 +89,7 @@ export class Bridge {
       }
       case 'lifecycle': {
         const state = parsed.state;
-        if (typeof state !== 'string' || !LIFECYCLE_STATES.has(state)) break;
+        if (typeof state !== 'string' || !LIFECYCLE_STATE_SET.has(state)) break;
         for (const listener of [...this._lifecycleListeners]) listener(state as LifecycleState);
         return;
       }
@@ -178,7 +182,7 @@ export class Bridge {
     }
   }
 
-  private _send(message: Record<string, unknown>): void {
+  private _send(message: ModuleMessage): void {
     if (!this._host) {
       Logs.logd('bridge', `no host, dropped ${String(message.type)}`);
       return;

@@ -1,5 +1,6 @@
 import { Logs } from '../utils/Logs';
 import type { Bridge } from './bridge';
+import type { SECURE_STORE_OPS } from './protocol';
 
 export type StoredValue = string | boolean | number | string[];
 
@@ -96,6 +97,8 @@ export class MemoryCredentialStore implements CredentialStore {
   }
 }
 
+type SecureStoreOp = (typeof SECURE_STORE_OPS)[number];
+
 /** How long the host's secure store may take for one call before it counts as failed. */
 export const SECURE_STORE_DEADLINE_MS = 5000;
 
@@ -103,7 +106,7 @@ export const SECURE_STORE_DEADLINE_MS = 5000;
 export class HostSecureStore implements CredentialStore {
   constructor(private readonly _bridge: Bridge) {}
 
-  private _call(op: 'get' | 'set' | 'remove', key: string, value: string | null): Promise<Record<string, unknown>> {
+  private _call(op: SecureStoreOp, key: string, value: string | null): Promise<Record<string, unknown>> {
     return this._bridge.request('secureStore', { op, key, value }, SECURE_STORE_DEADLINE_MS);
   }
 

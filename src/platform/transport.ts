@@ -24,7 +24,8 @@ export const HOST_HTTP_MARGIN_MS = 1000;
 
 export type TransportErrorKind = 'connect' | 'timeout' | 'broken' | 'certificate' | 'cancelled' | 'other';
 
-const ERROR_KINDS: ReadonlySet<string> = new Set(['connect', 'timeout', 'broken', 'certificate', 'cancelled', 'other']);
+export const TRANSPORT_ERROR_KINDS: readonly TransportErrorKind[] = ['connect', 'timeout', 'broken', 'certificate', 'cancelled', 'other'];
+const ERROR_KINDS: ReadonlySet<string> = new Set(TRANSPORT_ERROR_KINDS);
 
 export class TransportError extends Error {
   constructor(

@@ -12,7 +12,7 @@ function isInteger(value: unknown): value is number {
 }
 
 /** What each key of the host's info event does; a value of the wrong type is skipped. */
-const INFO_KEYS: Record<string, { accepts: (value: unknown) => boolean; apply: Apply }> = {
+export const INFO_KEYS: Record<string, { accepts: (value: unknown) => boolean; apply: Apply }> = {
   userToken: {
     accepts: (v) => typeof v === 'string',
     apply: (prefs, v) => {
