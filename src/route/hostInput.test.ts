@@ -210,6 +210,20 @@ describe('results for unknown or repeated ids', () => {
     expect(lines.filter((l) => l.includes('dropped'))).toHaveLength(4);
   });
 
+  it('never hand an answer of one kind to a request of the other', async () => {
+    const { bridge, sent, lines, restore } = bridgeWithLog();
+    const http = bridge.request('http', { request: { url: 'https://x.example/' } }, 1000);
+    const secure = bridge.request('secureStore', { op: 'get', key: 'cookie', value: null }, 1000);
+    const [httpId, secureId] = sent.map((m) => m.id as number);
+    bridge.receive(JSON.stringify({ type: 'secureStoreResult', id: httpId, value: 'wrong' }));
+    bridge.receive(JSON.stringify({ type: 'httpResult', id: secureId, error: { kind: 'connect', message: 'wrong' } }));
+    bridge.receive(JSON.stringify({ type: 'httpResult', id: httpId, response: { status: 204 } }));
+    bridge.receive(JSON.stringify({ type: 'secureStoreResult', id: secureId, value: 'v' }));
+    restore();
+    expect([(await http).response, (await secure).value]).toEqual([{ status: 204 }, 'v']);
+    expect(lines.filter((l) => l.includes('dropped'))).toHaveLength(2);
+  });
+
   it('take any text without throwing', () => {
     const { bridge, restore } = bridgeWithLog();
     const listener = vi.fn();
