@@ -8,7 +8,9 @@ import { runProperty } from '../testing/jsonArbitraries';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { Logs } from '../utils/Logs';
 import { PreferenceUtils } from '../utils/PreferenceUtils';
+import { MyAppState } from '../MyAppState';
 import { HostEventUtils } from './HostEventUtils';
+import { RouteManager } from './RouteManager';
 
 let tp: TestPlatform | undefined;
 afterEach(() => {
@@ -235,5 +237,15 @@ describe('results for unknown or repeated ids', () => {
     );
     for (const odd of [undefined, null, 42, {}] as unknown[]) expect(() => bridge.receive(odd as string)).not.toThrow();
     restore();
+  });
+});
+
+describe('a launch route the module does not know', () => {
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'comWebView'])('named %s starts the empty page without throwing', async (name) => {
+    tp = setupTestPlatform();
+    expect(() => RouteManager.preload(name)).not.toThrow();
+    tp.services.navigator.setRouteFactory((settings) => new MyAppState().routeFactory(settings));
+    tp.services.navigator.start({ name });
+    expect(tp.services.navigator.top?.route).toBeUndefined();
   });
 });
