@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CacheManager } from '../base/manager/CacheManager';
 import { UserManager } from '../base/manager/UserManager';
+import { servicesForWindow } from '../platform/services';
 import { LocalStorageStore, MemoryCredentialStore, MemoryStore, type CredentialStore } from '../platform/storage';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { PreferenceUtils } from './PreferenceUtils';
@@ -117,6 +118,26 @@ describe('a plain store that is full or will not open', () => {
     storage.data.set('lumeo.httpEnv', 'true');
     storage.broken = true;
     await openOver(storage);
+    expect(read()).toEqual(DEFAULTS);
+  });
+
+  it('gives services that start on the defaults when the window refuses localStorage and indexedDB', async () => {
+    const refuse = () => {
+      throw new DOMException('The document is sandboxed', 'SecurityError');
+    };
+    const win = {
+      location: { search: '?route=houseCasePage' },
+      navigator: { userAgent: 'x' },
+      setTimeout: (cb: () => void, ms: number) => setTimeout(cb, ms),
+      clearTimeout: (h: number) => clearTimeout(h),
+      document: undefined,
+      crypto: globalThis.crypto,
+    };
+    Object.defineProperty(win, 'localStorage', { get: refuse });
+    Object.defineProperty(win, 'indexedDB', { get: refuse });
+    const services = servicesForWindow(win as unknown as Parameters<typeof servicesForWindow>[0]);
+    tp = setupTestPlatform({ store: services.store, credentials: services.credentials });
+    await expect(PreferenceUtils.instance.initSharedPreferences()).resolves.toBeUndefined();
     expect(read()).toEqual(DEFAULTS);
   });
 });
