@@ -193,4 +193,20 @@ describe('pages fed any data', () => {
     );
     expect(rejections).toEqual([]);
   });
+
+  it('the search home page takes suggestions only when they are a list of texts', async () => {
+    await runProperty(
+      fc.asyncProperty(fc.oneof(fc.array(fc.string({ maxLength: 4 }), { maxLength: 4 }), fc.jsonValue({ maxDepth: 2 })), async (tips) => {
+        answer = (p) => (p === '/api/ks/searchPrompt' ? ok(tips) : ok(null));
+        const page = new MainSearchState('首页');
+        page.tipsList = ['earlier'];
+        page.onSearchInputCallBack('北');
+        await vi.advanceTimersByTimeAsync(0);
+        const texts = Array.isArray(tips) && tips.every((t) => typeof t === 'string');
+        expect(page.tipsList).toEqual(texts ? tips : ['earlier']);
+      }),
+      1000,
+    );
+    expect(rejections).toEqual([]);
+  });
 });
