@@ -46,7 +46,8 @@ const LIFECYCLE_STATE_SET: ReadonlySet<string> = new Set(LIFECYCLE_STATES);
 export class Bridge {
   private readonly _eventListeners = new Map<string, Set<EventListener>>();
   private readonly _lifecycleListeners = new Set<LifecycleListener>();
-  private readonly _pending = new Map<number, (reply: Record<string, unknown>) => void>();
+  /** Requests waiting for their answer, by id, with the result type that answers them. */
+  private readonly _pending = new Map<number, { type: string; resolve: (reply: Record<string, unknown>) => void }>();
   private _nextId = 1;
   private _installed = false;
 
@@ -96,14 +97,14 @@ export class Bridge {
       case 'httpResult':
       case 'secureStoreResult': {
         const id = parsed.id;
-        const resolve = typeof id === 'number' ? this._pending.get(id) : undefined;
-        if (!resolve) {
-          // past its deadline, or never asked for
+        const waiting = typeof id === 'number' ? this._pending.get(id) : undefined;
+        // past its deadline, never asked for, or the answer of the other kind of request
+        if (!waiting || waiting.type !== parsed.type) {
           Logs.logd('bridge', `dropped ${parsed.type} ${String(id)}: no request waits for it`);
           return;
         }
         this._pending.delete(id as number);
-        resolve(parsed);
+        waiting.resolve(parsed);
         return;
       }
     }
@@ -159,9 +160,12 @@ export class Bridge {
         this._pending.delete(id);
         reject(new HostDeadlineError(type, deadlineMs));
       }, deadlineMs);
-      this._pending.set(id, (reply) => {
-        this._clock.clearTimeout(timer);
-        resolve(reply);
+      this._pending.set(id, {
+        type: `${type}Result`,
+        resolve: (reply) => {
+          this._clock.clearTimeout(timer);
+          resolve(reply);
+        },
       });
       this._send({ type, id, ...fields });
     });

@@ -30,6 +30,18 @@ interface HostWindow {
   navigator: { userAgent: string };
 }
 
+/**
+ * A storage of the window, or null: a sandboxed or locked-down WebView throws a
+ * SecurityError on the mere reading of `localStorage` or `indexedDB`.
+ */
+function windowStorage<T>(read: () => T | undefined): T | null {
+  try {
+    return read() ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** The services of a real container: the URL's parameters, the injected host, the browser's stores. */
 export function servicesForWindow(win: Window & HostWindow): PlatformServices {
   const launch = readLaunchParams(win.location.search, win.navigator.userAgent);
@@ -44,8 +56,10 @@ export function servicesForWindow(win: Window & HostWindow): PlatformServices {
     bridge,
     navigator: new Navigator(bridge),
     transport: hostHttp ? new HostHttpTransport(bridge) : new FetchTransport(),
-    store: new LocalStorageStore(win.localStorage),
-    credentials: hostSecure ? new HostSecureStore(bridge) : new WebCryptoCredentialStore(win.indexedDB, win.crypto?.subtle),
+    store: new LocalStorageStore(windowStorage(() => win.localStorage)),
+    credentials: hostSecure
+      ? new HostSecureStore(bridge)
+      : new WebCryptoCredentialStore(windowStorage(() => win.indexedDB), win.crypto?.subtle),
     setTimeout: (callback, ms) => win.setTimeout(callback, ms),
     document: win.document,
   };

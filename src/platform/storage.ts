@@ -30,7 +30,8 @@ function isStoredValue(value: unknown): value is StoredValue {
 /** localStorage, one JSON value per key under a prefix. */
 export class LocalStorageStore implements KeyValueStore {
   constructor(
-    private readonly _storage: Storage | undefined = globalThis.localStorage,
+    // null: the window has none (or refused it); undefined takes the global one
+    private readonly _storage: Storage | null | undefined = globalThis.localStorage,
     private readonly _prefix = 'lumeo.',
   ) {}
 
@@ -149,7 +150,7 @@ export class WebCryptoCredentialStore implements CredentialStore {
   private _key: CryptoKey | undefined;
 
   constructor(
-    private readonly _indexedDB: IDBFactory | undefined = globalThis.indexedDB,
+    private readonly _indexedDB: IDBFactory | null | undefined = globalThis.indexedDB,
     private readonly _subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
     private readonly _random: (bytes: Uint8Array) => Uint8Array = (bytes) => globalThis.crypto.getRandomValues(bytes),
     private readonly _dbName = 'lumeo-credentials',

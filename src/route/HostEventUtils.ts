@@ -47,7 +47,8 @@ function masked(args: Record<string, unknown>): Record<string, unknown> {
 function applyInfo(args: Record<string, unknown>): void {
   const prefs = PreferenceUtils.instance;
   for (const [key, value] of Object.entries(args)) {
-    const rule = INFO_KEYS[key];
+    // own keys only: "constructor" or "__proto__" from the host must not find Object's members
+    const rule = Object.hasOwn(INFO_KEYS, key) ? INFO_KEYS[key] : undefined;
     if (!rule) continue;
     if (!rule.accepts(value)) {
       Logs.logd('HostEventUtils', `ignored ${key}: value of type ${value === null ? 'null' : typeof value}`);

@@ -74,7 +74,8 @@ export const RouteManager = {
 
   /** Starts fetching a page's code before the page is made. */
   preload(name: string): void {
-    void pageLoaders[name]?.().catch(() => undefined);
+    // the name comes from the host's URL: only the table's own entries, never Object's members
+    if (Object.hasOwn(pageLoaders, name)) void pageLoaders[name]!().catch(() => undefined);
   },
 
   binding(): void {
