@@ -234,6 +234,22 @@ export class WebKitPage {
     );
   }
 
+  /** A mouse press and release at a point of the viewport (CSS pixels). */
+  async pressAt(x: number, y: number): Promise<void> {
+    await this._wd.perform([
+      {
+        type: 'pointer',
+        id: 'mouse',
+        parameters: { pointerType: 'mouse' },
+        actions: [
+          { type: 'pointerMove', x: Math.round(x), y: Math.round(y) },
+          { type: 'pointerDown', button: 0 },
+          { type: 'pointerUp', button: 0 },
+        ],
+      },
+    ]);
+  }
+
   async type(css: string, text: string): Promise<void> {
     await this._wd.type(await this.element(css), text);
   }

@@ -38,6 +38,13 @@ describe('search home page in WebKit', () => {
     await p.sleep(300);
     await p.screenshot('webkit-searchMainPage-tips');
 
+    // one clear control only: WebKit draws none of its own at the field's end, so a press there keeps the text
+    const box = await p.run<DOMRect>(`return document.querySelector('${HOME_FIELD}').getBoundingClientRect().toJSON();`);
+    await p.pressAt(box.right - 8, box.top + box.height / 2);
+    await p.sleep(300);
+    expect(await p.run(`return document.querySelector('${HOME_FIELD}').value;`)).toBe('ab');
+    expect((await e2e().journal(prompts)).map((r) => r.query.search)).toEqual(['a', 'ab']);
+
     // the clear button asks for "" and the empty answer hides the panel
     await p.tap('.lm-nav__page:first-child .lm-search-bar__clear');
     await e2e().waitForRequests((r) => prompts(r) && r.query.search === '');
