@@ -32,10 +32,19 @@ describe('whole-house gallery in WebKit', () => {
     expect(await p.count(CARD)).toBeGreaterThanOrEqual(4);
     const [list] = await e2e().waitForRequests(isList);
     expect(list!.query).toEqual(BASE);
-    // every cover has its alt text and has loaded
+    // when each request left the page: the list waits 300 ms after the dictionary
+    const started = await p.run<Array<{ url: string; start: number }>>(
+      `return performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime }));`,
+    );
+    const dictionaryStart = started.find((e) => e.url.includes('/api/ks/case/item'))!.start;
+    const listStart = started.find((e) => e.url.includes('/wf/home/case'))!.start;
+    expect(listStart - dictionaryStart).toBeGreaterThanOrEqual(299);
+    expect(listStart - dictionaryStart).toBeLessThan(900);
+    // every cover has loaded
     await p.until(`return [...document.querySelectorAll('${CARD} img')].slice(0, 4).every((img) => img.complete && img.naturalWidth > 0);`);
     await p.sleep(1200); // covers fade in over a second
     await p.screenshot('webkit-houseCasePage');
+    expect(await p.audit()).toEqual([]);
 
     await p.tap(entry, '风格');
     await p.element('.lm-top-grid__cell', '不限');
@@ -47,14 +56,43 @@ describe('whole-house gallery in WebKit', () => {
     expect(await p.events('hostAnalytics')).toEqual([{ LumeoScreen: { Lumeo_case_table_tag: '北欧' } }]);
     await p.until(`return document.querySelectorAll('${CARD}').length > 0 && !document.querySelector('.lm-top-grid');`);
 
-    // moving the list to its end by code: the load-more sentinel asks for page 2 of the same filter
+    // moving the list to its end by code: the load-more sentinel asks for page 2 of the same filter;
+    // it fails, the footer says so, and a tap on it asks for page 2 again
+    await fetch(`${e2e().server.url}/__faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/wf/home/case', query: { pageNo: '2' }, status: 502, times: 1 }),
+    });
+    const firstPage = await p.count(CARD);
     await p.run(`const el = document.querySelector('.lm-refresh'); el.scrollTo({ top: el.scrollHeight });`);
     const [second] = await e2e().waitForRequests((r) => isList(r) && r.query.pageNo === '2');
     expect(second!.query).toEqual({ ...BASE, styleLabel: '北欧', pageNo: '2' });
+    await p.tap('.lm-refresh__footer[role=button]', '✕Load Failed');
+    await e2e().waitForRequests((r) => isList(r) && r.query.pageNo === '2', 2);
+    await p.until(`return document.querySelectorAll('${CARD}').length > ${firstPage};`);
     await p.run(`document.querySelector('.lm-refresh').scrollTo({ top: 0 });`);
     await p.sleep(300);
 
-    const res = await fetch(`${e2e().server.url}/wf/home/case?pageNo=1&pageSize=10&spaceType=1&styleLabel=${encodeURIComponent('北欧')}`);
+    // the filter sheet: a budget chosen there and "完成" ask for page 1 with it, besides the style
+    const dictionary = (await (await fetch(`${e2e().server.url}/api/ks/case/item`)).json()) as {
+      data: { budgetList: Array<{ name: string; id: number }> };
+    };
+    const budget = dictionary.data.budgetList[2]!;
+    const asked = (await e2e().journal((r) => isList(r) && r.query.pageNo === '1')).length;
+    await p.tap(entry, '筛选');
+    await p.element('[role=dialog][aria-label="全部筛选"]');
+    await p.steady('[role=dialog][aria-label="全部筛选"]');
+    await p.screenshot('webkit-houseCasePage-sheet');
+    await p.tap('.lm-label-content:nth-child(4) .lm-label-content__pill, [role=dialog] .lm-label-content__pill', budget.name);
+    await p.tap('.lm-filter-sheet__finish');
+    const [, withBudget] = await e2e().waitForRequests((r) => isList(r) && r.query.pageNo === '1', asked + 1).then((all) => all.slice(-2));
+    expect(withBudget!.query).toEqual({ ...BASE, styleLabel: '北欧', budget: String(budget.id) });
+    expect((await p.events('hostAnalytics')).at(-1)).toEqual({ LumeoScreen: { Lumeo_case_table_tag: ['北欧', budget.name] } });
+    await p.until(`return !document.querySelector('[role=dialog][aria-label="全部筛选"]')?.getClientRects().length;`);
+    await p.element(CARD);
+    await p.sleep(300);
+
+    const res = await fetch(`${e2e().server.url}/wf/home/case?pageNo=1&pageSize=10&spaceType=1&styleLabel=${encodeURIComponent('北欧')}&budget=${budget.id}`);
     const shown = ((await res.json()) as { data: { records: Array<Record<string, unknown>> } }).data.records[0]!;
     const sent = await tapFirstCard(p);
     expect(sent.map((m) => (m.type === 'push' ? 'push' : Object.keys(m.args!)[0]))).toEqual(['saveHisItem', 'saveCaseDataForDetailPage', 'push']);
@@ -90,6 +128,7 @@ describe('business-space gallery in WebKit', () => {
     expect(list!.query).toEqual(BASE);
     await p.sleep(1200);
     await p.screenshot('webkit-businessSpacePage');
+    expect(await p.audit()).toEqual([]);
 
     await p.tap(bar, '空间分类');
     await p.tap('.lm-top-grid__cell', '办公空间');

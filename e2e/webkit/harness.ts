@@ -1,5 +1,6 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, statSync, createReadStream, mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -11,6 +12,7 @@ import { startServer } from '../../server/index.js';
 import { WebKitSession, type ElementRef } from './webdriver';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -250,6 +252,13 @@ export class WebKitPage {
     ]);
   }
 
+  /** Key presses (WebDriver key codes) to the focused element. */
+  async keys(...keys: string[]): Promise<void> {
+    await this._wd.perform([
+      { type: 'key', id: 'keyboard', actions: keys.flatMap((value) => [{ type: 'keyDown', value }, { type: 'keyUp', value }]) },
+    ]);
+  }
+
   async type(css: string, text: string): Promise<void> {
     await this._wd.type(await this.element(css), text);
   }
@@ -276,6 +285,15 @@ export class WebKitPage {
 
   sleep(ms: number): Promise<void> {
     return new Promise((r) => setTimeout(r, ms));
+  }
+
+  /** The WCAG A/AA findings of axe-core on the page as WebKit has it now, one line each (as `e2e/audit.ts`). */
+  async audit(): Promise<string[]> {
+    return this.run<string[]>(
+      `${AXE}
+       return axe.run({ runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } }).then((result) =>
+         result.violations.map((v) => v.id + ' (' + v.impact + '): ' + v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')));`,
+    );
   }
 
   /** A screenshot of the window under e2e/screenshots/. */

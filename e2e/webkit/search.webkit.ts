@@ -37,6 +37,7 @@ describe('search home page in WebKit', () => {
     expect((await e2e().journal(prompts)).map((r) => r.query.search)).toEqual(['a', 'ab']);
     await p.sleep(300);
     await p.screenshot('webkit-searchMainPage-tips');
+    expect(await p.audit()).toEqual([]);
 
     // one clear control only: WebKit draws none of its own at the field's end, so a press there keeps the text
     const box = await p.run<DOMRect>(`return document.querySelector('${HOME_FIELD}').getBoundingClientRect().toJSON();`);
@@ -104,6 +105,7 @@ describe('search result page in WebKit', () => {
     expect(cases!.query).toEqual({ keyword: '现代', pageNo: '1', pageSize: '20' });
     await p.sleep(1200);
     await p.screenshot('webkit-searchResultPage');
+    expect(await p.audit()).toEqual([]);
 
     const caseTap = await tapInPane(p, 'article.lm-case-card');
     expect(caseTap.map((m) => (m.type === 'event' ? m.name : m.type))).toEqual(['hostContact', 'hostContact', 'push']);
@@ -122,6 +124,15 @@ describe('search result page in WebKit', () => {
     await p.until(`return [...document.querySelectorAll('${PANE} article.lm-picture-tile img')].slice(0, 4).every((i) => i.complete && i.naturalWidth > 0);`);
     await p.sleep(1200);
     await p.screenshot('webkit-searchResultPage-picture');
+    // equal tiles two to a row, 5 apart inside the pane's 10 px margins, as high as (width − 15) / 2 × 237.5 / 180
+    const tiles = await p.run<{ width: number; boxes: number[][] }>(
+      `return { width: innerWidth, boxes: [...document.querySelectorAll('${PANE} article.lm-picture-tile')].slice(0, 3)
+         .map((el) => { const r = el.getBoundingClientRect(); return [r.x, r.y, r.width, r.height]; }) };`,
+    );
+    const tileWidth = (tiles.width - 25) / 2;
+    const tileHeight = Math.round((((tiles.width - 15) / 2) * 237.5) / 180 * 10) / 10;
+    expect(tiles.boxes.map(([, , w, h]) => [w, Math.round(h! * 10) / 10])).toEqual([[tileWidth, tileHeight], [tileWidth, tileHeight], [tileWidth, tileHeight]]);
+    expect([tiles.boxes[1]![0]! - tiles.boxes[0]![0]!, tiles.boxes[2]![0]! - tiles.boxes[0]![0]!]).toEqual([tileWidth + 5, 0]);
     const pictureTap = await tapInPane(p, 'article.lm-picture-tile button');
     expect(pictureTap.map((m) => m.type)).toEqual(['push']);
     expect(pictureTap[0]!.name).toBe('pictureDetailPage');
@@ -158,5 +169,14 @@ describe('search result page in WebKit', () => {
     expect(reloaded.sort()).toEqual(PAGE_ONE.map((path) => `${path} 北欧`).sort());
     expect(await selectedTab(p)).toBe('文章');
     await p.until(`return document.querySelector('${PANE} article.lm-article-card') !== null;`);
+
+    // the arrow keys and End move along the tabs, without a request for an opened one
+    await e2e().clearJournal();
+    await p.run(`[...document.querySelectorAll('[role=tab]')].find((t) => t.textContent.trim() === '案例').focus();`);
+    await p.keys('\uE010', '\uE012'); // End, ArrowLeft
+    await p.until(`return document.querySelector('[role=tab][aria-selected=true]').textContent.trim() === '设计师';`);
+    expect(await p.run('return document.activeElement.textContent.trim();')).toBe('设计师');
+    await p.sleep(300);
+    expect(await e2e().journal((r) => PAGE_ONE.includes(r.path))).toEqual([]);
   });
 });
