@@ -113,6 +113,38 @@ describe('whole-house gallery in WebKit', () => {
         webview_type: 2,
       },
     });
+
+    // a finger pulling the list down from its top asks for page 1 again, with the same filters
+    const before = (await e2e().journal((r) => isList(r) && r.query.pageNo === '1')).length;
+    await p.run(`document.querySelector('.lm-refresh').scrollTo({ top: 0 });`);
+    await p.swipe(200, 250, 200, 500, 12);
+    const refreshed = await e2e().waitForRequests((r) => isList(r) && r.query.pageNo === '1', before + 1);
+    expect(refreshed.at(-1)!.query).toEqual({ ...BASE, styleLabel: '北欧', budget: String(budget.id) });
+    await p.until(`return !document.querySelector('[aria-busy="true"]');`);
+  });
+
+  it('keeps the host\'s cookie sealed in IndexedDB with Web Crypto, and sends it after a reload', async () => {
+    const COOKIE = 'SESSION=webkit-7f3a';
+    const first = await e2e().open({ route: 'houseCasePage', nativeInfo: { userToken: COOKIE } });
+    await first.element(CARD);
+    // one sealed value in the module's own store, nothing of it in localStorage
+    await first.until(`return new Promise((resolve, reject) => {
+      const open = indexedDB.open('lumeo-credentials');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('values')) return resolve(false);
+        const count = db.transaction('values').objectStore('values').count();
+        count.onsuccess = () => { db.close(); resolve(count.result === 1); };
+      };
+    });`);
+    expect(await first.run(`return Object.values(localStorage).some((v) => v.includes('webkit-7f3a'));`)).toBe(false);
+    await first.sleep(300);
+    // the next load asks the host to send its first requests with the stored cookie
+    const next = await e2e().open({ route: 'houseCasePage', caps: ['http'], keepStorage: true });
+    const sent = await next.waitForMessage((m) => m.type === 'http');
+    const headers = sent.filter((m) => m.type === 'http').map((m) => (m.request as { headers: Record<string, string> }).headers);
+    expect(headers.map((h) => h.cookie)).toEqual(headers.map(() => COOKIE));
   });
 });
 

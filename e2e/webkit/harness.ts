@@ -81,8 +81,11 @@ export interface OpenOptions {
   route: string;
   args?: Record<string, unknown>;
   platform?: 'android' | 'ios';
+  caps?: string[];
   /** What the host answers to "getNativeInfo"; null: no answer. */
   nativeInfo?: Record<string, unknown> | null;
+  /** Keep what an earlier container of this origin stored (a restart of the app); by default it is wiped. */
+  keepStorage?: boolean;
 }
 
 /** The built module in WebKit's MiniBrowser, against its own sample server; one window per test file. */
@@ -137,16 +140,21 @@ export class WebKitE2E {
   /** Opens a container on a clean origin: no stored preferences, history or keys from an earlier test. */
   async open(options: OpenOptions): Promise<WebKitPage> {
     await this.browser.navigate(`${this.origin}/blank.html`);
-    await this.browser.execute(`
-      localStorage.clear();
-      sessionStorage.clear();
-      if (indexedDB.databases) indexedDB.databases().then((all) => all.forEach((d) => indexedDB.deleteDatabase(d.name)));
-    `);
-    await new Promise((r) => setTimeout(r, 100));
+    if (!options.keepStorage) {
+      await this.browser.execute(`
+        localStorage.clear();
+        sessionStorage.clear();
+        return indexedDB.databases().then((all) => Promise.all(all.map((d) => new Promise((done) => {
+          const request = indexedDB.deleteDatabase(d.name);
+          request.onsuccess = request.onerror = request.onblocked = done;
+        }))));
+      `);
+    }
     this._nativeInfo = options.nativeInfo ?? null;
     await this.clearJournal();
     const query = new URLSearchParams({ route: options.route, platform: options.platform ?? 'ios' });
     if (options.args) query.set('args', JSON.stringify(options.args));
+    if (options.caps?.length) query.set('caps', options.caps.join(','));
     await this.browser.navigate(`${this.origin}/index.html?${query.toString()}`);
     return new WebKitPage(this);
   }
@@ -250,6 +258,35 @@ export class WebKitPage {
         ],
       },
     ]);
+  }
+
+  /**
+   * A one-finger drag from (x0, y0) to (x1, y1). WebKitGTK has no touch screen to drive and its
+   * WebDriver turns touch actions into mouse events, so the touches are made in the page with
+   * WebKit's own `document.createTouch` and `TouchList`, the same objects a finger makes on iOS.
+   */
+  async swipe(x0: number, y0: number, x1: number, y1: number, steps = 8): Promise<void> {
+    await this.run(
+      `const [x0, y0, x1, y1, steps] = arguments;
+       const target = document.elementFromPoint(x0, y0);
+       const touch = (x, y) => document.createTouch(window, target, 1, x + scrollX, y + scrollY, x, y);
+       const fire = (type, x, y, down) => {
+         const t = touch(x, y);
+         const held = down ? document.createTouchList(t) : document.createTouchList();
+         target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: held, targetTouches: held, changedTouches: document.createTouchList(t) }));
+       };
+       const frame = () => new Promise((r) => setTimeout(r, 16));
+       return (async () => {
+         fire('touchstart', x0, y0, true);
+         for (let i = 1; i <= steps; i++) {
+           await frame();
+           fire('touchmove', x0 + ((x1 - x0) * i) / steps, y0 + ((y1 - y0) * i) / steps, true);
+         }
+         fire('touchend', x1, y1, false);
+         return true;
+       })();`,
+      x0, y0, x1, y1, steps,
+    );
   }
 
   /** Key presses (WebDriver key codes) to the focused element. */

@@ -63,10 +63,14 @@ describe('search home page in WebKit', () => {
     await p.sleep(400);
     await p.screenshot('webkit-searchMainPage');
 
-    // a history chip opens the result page again, as a history word
+    // a history chip opens the result page again, as a history word; a swipe from the left edge goes back
     await p.tap('.lm-search-main__chip', '北欧客厅');
     await expectResultPage(p, 0, '北欧客厅');
     expect((await entrances(p)).at(-1)).toEqual({ Lumeo_search_entrance: '首页', Lumeo_keyword_type: '历史词' });
+    await p.steady(`${TOP} .lm-search-bar__input`);
+    await p.swipe(8, 400, 330, 410);
+    await p.until('return document.querySelectorAll(".lm-nav__page").length === 1;');
+    expect((await p.messages()).filter((m) => m.type === 'close' || m.type === 'push')).toEqual([]);
   });
 
   it('closes the container from "取消" on its first page', async () => {
@@ -178,5 +182,16 @@ describe('search result page in WebKit', () => {
     expect(await p.run('return document.activeElement.textContent.trim();')).toBe('设计师');
     await p.sleep(300);
     expect(await e2e().journal((r) => PAGE_ONE.includes(r.path))).toEqual([]);
+
+    // a sideways swipe over the pages turns to the next tab and back; a mostly vertical one does not
+    const width = await p.run<number>('return innerWidth;');
+    await p.swipe(width - 60, 500, 60, 505);
+    await p.until(`return document.querySelector('[role=tab][aria-selected=true]').textContent.trim() === '文章';`);
+    await p.sleep(400);
+    await p.swipe(200, 600, 190, 400);
+    await p.sleep(400);
+    expect(await selectedTab(p)).toBe('文章');
+    await p.swipe(60, 500, width - 60, 505);
+    await p.until(`return document.querySelector('[role=tab][aria-selected=true]').textContent.trim() === '设计师';`);
   });
 });
