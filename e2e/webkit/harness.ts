@@ -33,6 +33,15 @@ function hostScript(nativeInfo: Record<string, unknown> | null): string {
   return `<script>(function () {
   var info = ${info};
   var log = (window.__lumeoHostLog = []);
+  // what would reach the console as an error: a missing API or a failed call shows here first
+  var errors = (window.__lumeoErrors = []);
+  var consoleError = console.error;
+  console.error = function () {
+    errors.push(Array.prototype.map.call(arguments, String).join(' '));
+    return consoleError.apply(console, arguments);
+  };
+  window.addEventListener('error', function (e) { errors.push('error: ' + e.message); });
+  window.addEventListener('unhandledrejection', function (e) { errors.push('unhandled rejection: ' + String(e.reason)); });
   window.LumeoHost = {
     postMessage: function (text) {
       var message;
@@ -91,6 +100,7 @@ export interface OpenOptions {
 /** The built module in WebKit's MiniBrowser, against its own sample server; one window per test file. */
 export class WebKitE2E {
   private _nativeInfo: Record<string, unknown> | null = null;
+  private _errors: string[] = [];
 
   private constructor(
     readonly server: SampleServer,
@@ -138,7 +148,18 @@ export class WebKitE2E {
   }
 
   /** Opens a container on a clean origin: no stored preferences, history or keys from an earlier test. */
+  /** Uncaught errors, unhandled rejections and console errors of every container opened since the last call. */
+  async takeErrors(): Promise<string[]> {
+    const current = await this.browser.execute<string[] | null>('return window.__lumeoErrors || null;').catch(() => null);
+    const all = [...this._errors, ...(current ?? [])];
+    this._errors = [];
+    await this.browser.execute('if (window.__lumeoErrors) window.__lumeoErrors.length = 0;').catch(() => {});
+    return all;
+  }
+
   async open(options: OpenOptions): Promise<WebKitPage> {
+    const earlier = await this.takeErrors();
+    this._errors = earlier;
     await this.browser.navigate(`${this.origin}/blank.html`);
     if (!options.keepStorage) {
       await this.browser.execute(`
@@ -352,6 +373,9 @@ export function useWebKit(): () => WebKitE2E {
   afterAll(() => e2e?.close());
   afterEach(async () => {
     await fetch(`${e2e?.server.url}/__faults`, { method: 'DELETE' }).catch(() => {});
+    // no journey may leave an uncaught error or a console error behind in WebKit
+    const errors = (await e2e?.takeErrors()) ?? [];
+    if (errors.length > 0) throw new Error(`page errors in WebKit:\n${errors.join('\n')}`);
   });
   return () => {
     if (!e2e) throw new Error('WebKit did not start');
