@@ -93,7 +93,7 @@ export interface OpenOptions {
   caps?: string[];
   /** What the host answers to "getNativeInfo"; null: no answer. */
   nativeInfo?: Record<string, unknown> | null;
-  /** Keep what an earlier container of this origin stored (a restart of the app); by default it is wiped. */
+  /** Keep what an earlier container of this origin stored (the app opened again); by default it is wiped. */
   keepStorage?: boolean;
 }
 
@@ -113,18 +113,24 @@ export class WebKitE2E {
   static async start(): Promise<WebKitE2E> {
     // the browser first: when WebKit cannot start there is nothing else to wait for
     const browser = await WebKitSession.start();
-    const server = (await startServer({ port: 0 })) as SampleServer;
-    const dist = mkdtempSync(join(tmpdir(), 'lumeo-webkit-'));
-    process.env.VITE_DESIGNER_SERVER_TEST = `http://127.0.0.1:${server.port}`;
-    process.env.VITE_DESIGNER_SERVER_PROD = `http://localhost:${server.port}`;
-    await build({ root: ROOT, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
-    const e2e: { self?: WebKitE2E } = {};
-    const staticServer = await serveBuild(dist, () => e2e.self!._nativeInfo);
-    const origin = `http://127.0.0.1:${(staticServer.address() as AddressInfo).port}`;
-    e2e.self = new WebKitE2E(server, origin, browser, staticServer, dist);
-    // as near the phone as the window goes: GTK keeps it at least about 447 px wide
-    await browser.setWindowSize(375, 812);
-    return e2e.self;
+    try {
+      const server = (await startServer({ port: 0 })) as SampleServer;
+      const dist = mkdtempSync(join(tmpdir(), 'lumeo-webkit-'));
+      process.env.VITE_DESIGNER_SERVER_TEST = `http://127.0.0.1:${server.port}`;
+      process.env.VITE_DESIGNER_SERVER_PROD = `http://localhost:${server.port}`;
+      await build({ root: ROOT, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
+      const e2e: { self?: WebKitE2E } = {};
+      const staticServer = await serveBuild(dist, () => e2e.self!._nativeInfo);
+      const origin = `http://127.0.0.1:${(staticServer.address() as AddressInfo).port}`;
+      e2e.self = new WebKitE2E(server, origin, browser, staticServer, dist);
+      // as near the phone as the window goes: GTK keeps it at least about 447 px wide
+      await browser.setWindowSize(375, 812);
+      return e2e.self;
+    } catch (error) {
+      // no X server, driver or browser left behind by a run that could not start
+      await browser.close();
+      throw error;
+    }
   }
 
   async journal(filter: (entry: JournalEntry) => boolean = () => true): Promise<JournalEntry[]> {
@@ -147,7 +153,6 @@ export class WebKitE2E {
     }
   }
 
-  /** Opens a container on a clean origin: no stored preferences, history or keys from an earlier test. */
   /** Uncaught errors, unhandled rejections and console errors of every container opened since the last call. */
   async takeErrors(): Promise<string[]> {
     const current = await this.browser.execute<string[] | null>('return window.__lumeoErrors || null;').catch(() => null);
@@ -157,6 +162,7 @@ export class WebKitE2E {
     return all;
   }
 
+  /** Opens a container on a clean origin: no stored preferences, history or keys from an earlier test. */
   async open(options: OpenOptions): Promise<WebKitPage> {
     const earlier = await this.takeErrors();
     this._errors = earlier;
