@@ -38,7 +38,7 @@ describe('business-space gallery', () => {
     await cell(c.page, '办公空间').click();
     const chosen = await e2e().waitForRequests((r) => isList(r) && r.query.goodAtLabel === '办公空间');
     expect(chosen[0]!.query).toEqual({ ...BASE, goodAtLabel: '办公空间' });
-    // the bar redraws in the frame after the request leaves
+    // the bar is drawn anew when the answer comes, a moment after the server saw the request
     await expect.poll(() => barEntry(c.page).innerText()).toBe('办公空间');
     // the first option clears the choice
     await barEntry(c.page).click();

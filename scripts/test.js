@@ -48,6 +48,22 @@ if (!process.env.CHROMIUM_PATH && !onPath('chromium')) {
   }
 }
 
+// The WebKit journeys need WebKitGTK's WebDriver and MiniBrowser and a virtual X display.
+function hasMiniBrowser() {
+  const listed = spawnSync('dpkg', ['-L', 'libwebkit2gtk-4.1-0'], { encoding: 'utf8' });
+  return (listed.stdout ?? '').split('\n').some((line) => line.endsWith('/MiniBrowser'));
+}
+if (!process.env.MINIBROWSER_PATH && (!onPath('WebKitWebDriver') || !onPath('Xvfb') || !hasMiniBrowser())) {
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log('WebKit is missing: installing it with apt-get');
+    run('apt-get update', 'apt-get', ['update', '-qq']);
+    run('install webkit', 'apt-get', ['install', '-y', '-qq', 'webkit2gtk-driver', 'xvfb']);
+  } else {
+    // the WebKit step below then fails: it never passes without a browser
+    console.log('WebKit is missing: install it (Debian: apt-get install webkit2gtk-driver xvfb)');
+  }
+}
+
 for (const project of ['tsconfig.json', 'tsconfig.node.json']) {
   if (run(`type check (${project})`, 'npx', ['vue-tsc', '--noEmit', '-p', project])) passed += 1;
   else failed += 1;
@@ -55,6 +71,7 @@ for (const project of ['tsconfig.json', 'tsconfig.node.json']) {
 
 vitest('unit and component tests', [], join(out, 'unit.json'));
 vitest('browser tests', ['--config', 'vitest.e2e.config.ts'], join(out, 'e2e.json'));
+vitest('WebKit journeys', ['--config', 'vitest.webkit.config.ts'], join(out, 'webkit.json'));
 
 rmSync(out, { recursive: true, force: true });
 console.log('');

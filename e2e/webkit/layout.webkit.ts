@@ -1,0 +1,79 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from '../chromium';
+import { useWebKit, type WebKitPage } from './harness';
+
+const e2e = useWebKit();
+
+// Where every piece of the module's own markup sits on the first screen, keyed by its classes
+// (state modifiers left out) and its order: the same build at the same window size must come out
+// the same in both engines, or some CSS means something else in WebKit.
+const BOXES = `const seen = {};
+const boxes = {};
+for (const el of document.querySelectorAll('[class*="lm-"]')) {
+  const name = [...el.classList].filter((c) => c.startsWith('lm-') && !c.includes('--')).join('.');
+  if (!name) continue;
+  const key = name + '#' + (seen[name] = (seen[name] || 0) + 1);
+  const r = el.getBoundingClientRect();
+  if (r.top >= innerHeight || r.width === 0) continue;
+  boxes[key] = [r.x, r.y, r.width, r.height].map(Math.round);
+}
+return boxes;`;
+
+// the pictures on the window (lazy ones off it, as in a strip scrolled sideways, never load)
+const ONSCREEN_PICTURES_LOADED = `() => [...document.images].filter((i) => {
+  const r = i.getBoundingClientRect();
+  return r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0;
+}).every((i) => i.complete)`;
+
+// Text boxes without a line height of their own follow each engine's font metrics ("normal").
+const TOLERANCE_PX = 3;
+
+let chromium: Browser;
+beforeAll(async () => {
+  chromium = await launchChromium();
+});
+afterAll(() => chromium?.close());
+
+/** Waits until the page's cards or tiles are drawn and its pictures have loaded. */
+async function settled(p: WebKitPage) {
+  await p.until(`return document.querySelector('article, .lm-search-main__find-button') !== null;`);
+  await p.until(`return (${ONSCREEN_PICTURES_LOADED})();`);
+  await p.sleep(1200);
+}
+
+describe('layout in WebKit against Chromium', () => {
+  it.each([
+    ['houseCasePage', undefined],
+    ['businessSpacePage', undefined],
+    ['searchMainPage', undefined],
+    ['searchResultPage', { searchKeyword: '现代', fromType: '首页' }],
+    ['searchResultPage', { searchKeyword: '现代', fromType: '图片' }],
+    ['searchResultPage', { searchKeyword: '现代', fromType: '设计师' }],
+    ['searchResultPage', { searchKeyword: '', fromType: '首页', index: 3 }],
+  ] as const)('draws %s %j where Chromium draws it at the same window size', async (route, args) => {
+    const p = await e2e().open({ route, args });
+    await settled(p);
+    const size = await p.run<{ width: number; height: number }>('return { width: innerWidth, height: innerHeight };');
+    const inWebKit = await p.run<Record<string, number[]>>(BOXES);
+
+    const page = await chromium.newPage({ viewport: size });
+    const query = new URLSearchParams({ route, platform: 'ios' });
+    if (args) query.set('args', JSON.stringify(args));
+    await page.goto(`${e2e().origin}/index.html?${query}`);
+    await page.waitForSelector('article, .lm-search-main__find-button');
+    await page.waitForFunction(ONSCREEN_PICTURES_LOADED);
+    await page.waitForTimeout(1200);
+    const inChromium = (await page.evaluate(`(() => { ${BOXES} })()`)) as Record<string, number[]>;
+    await page.close();
+
+    expect(Object.keys(inWebKit).length).toBeGreaterThan(20);
+    const differences = [...new Set([...Object.keys(inWebKit), ...Object.keys(inChromium)])].flatMap((key) => {
+      const a = inWebKit[key];
+      const b = inChromium[key];
+      const same = a && b && a.every((v, i) => Math.abs(v - b[i]!) <= TOLERANCE_PX);
+      return same ? [] : [`${key}: WebKit ${a?.join(',') ?? 'none'}, Chromium ${b?.join(',') ?? 'none'}`];
+    });
+    expect(differences).toEqual([]);
+  });
+});
