@@ -50,7 +50,7 @@ function causeCode(error: unknown): string {
 
 /** fetch, with our own connect and receive timeouts. */
 export class FetchTransport implements Transport {
-  // a forbidden header: fetch drops it
+  // a forbidden header: a browser's fetch drops it
   readonly sendsCookieHeader = false;
 
   constructor(private readonly _fetch: typeof fetch = (...args) => globalThis.fetch(...args)) {}
