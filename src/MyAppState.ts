@@ -11,19 +11,22 @@ const STORE_WAIT_MS = 1000;
 export class MyAppState {
   start(): void {
     Logs.logd('MyApp', 'Lumeo content module starting');
-    const opening = PreferenceUtils.instance.initSharedPreferences();
+    const prefs = PreferenceUtils.instance;
+    const opening = prefs.initSharedPreferences();
     this._registerHostEvents();
     const { navigator, launch } = platform();
     navigator.setRouteFactory((settings, uniqueId) => this.routeFactory(settings, uniqueId));
     // The first page reads the store (server, cookie, device id) as it is created: let the
-    // store open first, but never wait long for a slow secure store.
+    // store open first, but never wait long for a slow secure store. A transport that cannot
+    // carry the cookie need not wait for the credential store at all.
     let started = false;
     const startPage = () => {
       if (started) return;
       started = true;
       navigator.start({ name: launch.route, arguments: launch.args });
     };
-    void opening.then(startPage);
+    const needsCookie = platform().transport.sendsCookieHeader !== false;
+    void (needsCookie ? opening : prefs.whenReadable()).then(startPage);
     platform().setTimeout(startPage, STORE_WAIT_MS);
   }
 

@@ -220,3 +220,69 @@ describe('a cookie left in the plain store by an earlier version', () => {
     expect(credentials.data.get('cookie')).toBe(lands ? 'legacy=1' : undefined);
   });
 });
+
+/** A credential store whose opening waits until the test lets it. */
+class LateCredentialStore extends MemoryCredentialStore {
+  private _release: () => void = () => {};
+  private readonly _gate = new Promise<void>((resolve) => (this._release = resolve));
+  release(): void {
+    this._release();
+  }
+  override async open(keys: readonly string[]): Promise<Map<string, string>> {
+    await this._gate;
+    return super.open(keys);
+  }
+}
+
+describe('while the credential store is still opening', () => {
+  async function readableOnly(stored: { plain?: [string, string][]; cookie?: string } = {}) {
+    const store = new MemoryStore();
+    for (const [key, value] of stored.plain ?? []) store.data.set(key, value);
+    const credentials = new LateCredentialStore();
+    if (stored.cookie !== undefined) credentials.data.set('cookie', stored.cookie);
+    const prefs = fresh(store, credentials);
+    const opened = prefs.initSharedPreferences();
+    await prefs.whenReadable();
+    expect(prefs.isOpen).toBe(false);
+    return { store, credentials, prefs, opened };
+  }
+
+  it('reads and writes plain values, the cookie reading empty until it has opened', async () => {
+    const { store, credentials, prefs, opened } = await readableOnly({
+      plain: [['keyAppInfoAppVersionName', '3.1.0'], ['cookie', 'legacy=1']],
+      cookie: 'sid=kept',
+    });
+    expect(prefs.getString('keyAppInfoAppVersionName')).toBe('3.1.0');
+    expect(prefs.getString('cookie')).toBe('');
+    prefs.saveStringList('searchHisKey', ['北欧']);
+    expect(store.data.get('searchHisKey')).toEqual(['北欧']);
+    credentials.release();
+    await opened;
+    expect(prefs.getString('cookie')).toBe('sid=kept');
+    expect(prefs.getStringList('searchHisKey')).toEqual(['北欧']);
+  });
+
+  it.each<[string, (prefs: PreferenceUtils) => void, string]>([
+    ['a login is not overwritten by the older stored cookie', (p) => p.saveString('cookie', 'sid=new'), 'sid=new'],
+    ['a logout is not undone by the stored cookie', (p) => p.remove('cookie'), ''],
+    ['a logout then a login keep their order', (p) => (p.remove('cookie'), p.saveString('cookie', 'sid=new')), 'sid=new'],
+  ])('holds cookie writes until then: %s', async (_name, write, expected) => {
+    const { store, credentials, prefs, opened } = await readableOnly({ cookie: 'sid=old' });
+    write(prefs);
+    credentials.release();
+    await opened;
+    expect(prefs.getString('cookie')).toBe(expected);
+    await settle();
+    expect(credentials.data.get('cookie') ?? '').toBe(expected);
+    const restarted = fresh(store, credentials);
+    await restarted.initSharedPreferences();
+    expect(restarted.getString('cookie')).toBe(expected);
+  });
+
+  it('is readable at once when the plain store fails, on defaults', async () => {
+    const broken: KeyValueStore = { open: () => Promise.reject(new Error('no storage')), write: () => {}, remove: () => {} };
+    const prefs = fresh(broken, new LateCredentialStore());
+    await prefs.whenReadable();
+    expect(prefs.getString('keyAppInfoAppVersionName')).toBe('');
+  });
+});
