@@ -11,22 +11,19 @@ const STORE_WAIT_MS = 1000;
 export class MyAppState {
   start(): void {
     Logs.logd('MyApp', 'Lumeo content module starting');
-    const prefs = PreferenceUtils.instance;
-    const opening = prefs.initSharedPreferences();
+    const opening = PreferenceUtils.instance.initSharedPreferences();
     this._registerHostEvents();
     const { navigator, launch } = platform();
     navigator.setRouteFactory((settings, uniqueId) => this.routeFactory(settings, uniqueId));
     // The first page reads the store (server, cookie, device id) as it is created: let the
-    // store open first, but never wait long for a slow secure store. A transport that cannot
-    // carry the cookie need not wait for the credential store at all.
+    // store open first, but never wait long for a slow secure store.
     let started = false;
     const startPage = () => {
       if (started) return;
       started = true;
       navigator.start({ name: launch.route, arguments: launch.args });
     };
-    const needsCookie = platform().transport.sendsCookieHeader !== false;
-    void (needsCookie ? opening : prefs.whenReadable()).then(startPage);
+    void opening.then(startPage);
     platform().setTimeout(startPage, STORE_WAIT_MS);
   }
 

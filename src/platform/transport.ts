@@ -40,8 +40,6 @@ export class TransportError extends Error {
 /** Performs one HTTP exchange; failures are TransportErrors. */
 export interface Transport {
   send(request: HttpRequest): Promise<HttpReply>;
-  /** False when a `cookie` request header never reaches the server; unknown counts as true. */
-  readonly sendsCookieHeader?: boolean;
 }
 
 function causeCode(error: unknown): string {
@@ -51,9 +49,6 @@ function causeCode(error: unknown): string {
 
 /** fetch, with our own connect and receive timeouts. */
 export class FetchTransport implements Transport {
-  // a forbidden header: a browser's fetch drops it
-  readonly sendsCookieHeader = false;
-
   constructor(private readonly _fetch: typeof fetch = (...args) => globalThis.fetch(...args)) {}
 
   async send(request: HttpRequest): Promise<HttpReply> {
@@ -102,8 +97,6 @@ export class FetchTransport implements Transport {
 
 /** The host's native HTTP (it can send a cookie header, which fetch drops). */
 export class HostHttpTransport implements Transport {
-  readonly sendsCookieHeader = true;
-
   constructor(private readonly _bridge: Bridge) {}
 
   async send(request: HttpRequest): Promise<HttpReply> {

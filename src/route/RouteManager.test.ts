@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CacheManager } from '../base/manager/CacheManager';
 import { MyAppState } from '../MyAppState';
-import { MemoryCredentialStore } from '../platform/storage';
-import { FetchTransport, type Transport } from '../platform/transport';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { PreferenceUtils } from '../utils/PreferenceUtils';
 import { RouteManager } from './RouteManager';
@@ -67,31 +65,6 @@ describe('route table and start-up', () => {
     expect(tp.events()).toEqual([
       { name: 'getNativeInfo', args: { userToken: 'requestNative', updateUserInfo: 'requestNative', isTestHttpEnv: 'requestNative' } },
     ]);
-  });
-
-  it.each([
-    ['fetch, which never sends a cookie header: before it', new FetchTransport(), true],
-    ['one that sends the cookie: only after it', { sendsCookieHeader: true, send: () => new Promise<never>(() => {}) }, false],
-  ])('starts the first page while the credential store is still opening with a transport of %s', async (_name, transport, early) => {
-    let release: () => void = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const credentials = new (class extends MemoryCredentialStore {
-      override async open(keys: readonly string[]) {
-        await gate;
-        return super.open(keys);
-      }
-    })();
-    credentials.data.set('cookie', 'sid=stored');
-    tp = setupTestPlatform({ transport: transport as Transport, credentials });
-    RouteManager.binding();
-    new MyAppState().start();
-    await nextTask();
-    expect(PreferenceUtils.instance.isOpen).toBe(false);
-    expect(tp.services.navigator.stack).toHaveLength(early ? 1 : 0);
-    release();
-    await nextTask();
-    expect(tp.services.navigator.stack).toHaveLength(1);
-    expect(PreferenceUtils.instance.getString('cookie')).toBe('sid=stored');
   });
 
   it('pushes module pages in the container and any other name to the host, and goes back', async () => {

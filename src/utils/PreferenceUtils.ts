@@ -30,8 +30,6 @@ export class PreferenceUtils {
   private _credentialsOpen = false;
   private _state: OpenState = 'closed';
   private _openPromise: Promise<void> | undefined;
-  private _readable: Promise<void> | undefined;
-  private _markReadable: () => void = () => {};
   private readonly _afterOpen: Array<() => void> = [];
   /** The last queued credential write of each key. */
   private readonly _credentialWrites = new Map<string, Promise<void>>();
@@ -54,21 +52,8 @@ export class PreferenceUtils {
   }
 
   initSharedPreferences(): Promise<void> {
-    if (!this._openPromise) {
-      this._readable = new Promise((resolve) => (this._markReadable = resolve));
-      this._openPromise = this._open();
-    }
+    this._openPromise ??= this._open();
     return this._openPromise;
-  }
-
-  /**
-   * Resolves once every value but the credentials can be read (or opening failed), which is
-   * often long before the credential store has opened. Credential keys read as empty until
-   * then, and their writes wait for it.
-   */
-  whenReadable(): Promise<void> {
-    void this.initSharedPreferences();
-    return this._readable!;
   }
 
   /** Runs `task` once the store has opened (or failed to); at once when that has happened. */
@@ -77,20 +62,10 @@ export class PreferenceUtils {
     else this._afterOpen.push(task);
   }
 
-  /** A credential write that comes while the credential store is still opening waits for it. */
-  private _credentialsPending(key: string): boolean {
-    return this._state === 'opening' && CREDENTIAL_KEYS.includes(key);
-  }
-
   private async _open(): Promise<void> {
     this._state = 'opening';
     try {
       const values = await this.store.open();
-      // readable from here on; the credentials join the same map once they are open
-      const legacyValues = new Map(CREDENTIAL_KEYS.map((key) => [key, values.get(key)]));
-      for (const key of CREDENTIAL_KEYS) values.delete(key);
-      this._values = values;
-      this._markReadable();
       let credentials = new Map<string, string>();
       try {
         credentials = await this.credentials.open(CREDENTIAL_KEYS);
@@ -100,7 +75,8 @@ export class PreferenceUtils {
         Logs.logd('preferences', `credential store did not open: ${String(error)}`);
       }
       for (const key of CREDENTIAL_KEYS) {
-        const legacy = legacyValues.get(key);
+        const legacy = values.get(key);
+        values.delete(key);
         const protectedValue = credentials.get(key);
         if (protectedValue !== undefined) values.set(key, protectedValue);
         else if (typeof legacy === 'string') values.set(key, legacy);
@@ -116,12 +92,12 @@ export class PreferenceUtils {
           this.store.remove(key);
         }
       }
+      this._values = values;
       this._state = 'open';
     } catch (error) {
       Logs.logd('preferences', `store did not open: ${String(error)}`);
       this._state = 'failed';
     }
-    this._markReadable();
     for (const task of this._afterOpen.splice(0)) task();
   }
 
@@ -144,10 +120,6 @@ export class PreferenceUtils {
   remove(key: string): void {
     const values = this._values;
     if (!values) return;
-    if (this._credentialsPending(key)) {
-      this._afterOpen.push(() => this.remove(key));
-      return;
-    }
     values.delete(key);
     if (CREDENTIAL_KEYS.includes(key)) {
       // an earlier version's plain copy may still be there (not moved yet, or the
@@ -183,10 +155,6 @@ export class PreferenceUtils {
   private _save(key: string, value: StoredValue): void {
     const values = this._values;
     if (!values) return;
-    if (this._credentialsPending(key)) {
-      this._afterOpen.push(() => this._save(key, value));
-      return;
-    }
     values.set(key, value);
     if (CREDENTIAL_KEYS.includes(key)) {
       if (this._credentialsOpen && typeof value === 'string') this._queueCredential(key, () => this.credentials.set(key, value));
