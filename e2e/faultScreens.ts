@@ -148,11 +148,12 @@ export const NET_ERROR = '网络不给力，请稍后重试';
 export const NO_DATA = '暂无数据';
 
 /** Applies a fault case to the screen's requests that match `query`; gives the function that lifts it. */
-export async function inject(e2e: E2E, context: BrowserContext, screen: ListScreen, fc: FaultCase, query: Record<string, string>): Promise<() => Promise<void>> {
+export async function inject(e2e: E2E, context: BrowserContext, screen: Pick<ListScreen, 'path'>, fc: FaultCase, query: Record<string, string>): Promise<() => Promise<void>> {
   if (fc.unreachable) {
-    const origin = e2e.server.url;
+    // the test and the production address of the same server
+    const origins = [e2e.server.url, e2e.server.localhostUrl];
     const matches = (url: URL) =>
-      url.origin === origin && url.pathname === screen.path && Object.entries(query).every(([k, v]) => url.searchParams.get(k) === v);
+      origins.includes(url.origin) && url.pathname === screen.path && Object.entries(query).every(([k, v]) => url.searchParams.get(k) === v);
     await context.route(matches, (route) => route.abort('connectionrefused'));
     return () => context.unrouteAll({ behavior: 'ignoreErrors' });
   }

@@ -1,4 +1,15 @@
-import { faultSuite } from './faultScreens';
+import { describe, it } from 'vitest';
+import { failures, faultSuite, firstPageFails, SCREENS, type ListScreen } from './faultScreens';
 import { useE2E } from './harness';
 
-faultSuite(useE2E(), 'whole-house gallery');
+const e2e = useE2E();
+faultSuite(e2e, 'whole-house gallery');
+
+// the same faults when the host performs the requests (its own error kinds, its deadline)
+const house = SCREENS.find((s) => s.name === 'whole-house gallery')!;
+const viaHost: ListScreen = { ...house, open: { ...house.open, caps: ['http'] } };
+describe('whole-house gallery through the host’s http under faults', () => {
+  it.each(failures(viaHost).filter((fc) => !fc.unreachable))('a first page with $name shows its state view, and the retry brings the list', (fc) =>
+    firstPageFails(e2e(), viaHost, fc),
+  );
+});
