@@ -202,6 +202,27 @@ async function scrollByCode(page: Page, screen: ListScreen): Promise<void> {
   await pane(page, screen).locator('.lm-refresh').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
+const DICTIONARY = '/api/ks/case/item';
+
+/** A gallery whose filter dictionary fails keeps its default filters and still shows its cards. */
+export async function dictionaryFails(e2e: E2E, screen: ListScreen, filterBar: string, fc: FaultCase): Promise<void> {
+  const context = await e2e.browser.newContext(PHONE);
+  if (fc.late) await context.clock.install();
+  await inject(e2e, context, { path: DICTIONARY }, fc, {});
+  const c = await e2e.open({ ...screen.open, context });
+  try {
+    if (fc.late) await passTimeouts(e2e, c, (r) => r.path === DICTIONARY);
+    await cards(c.page, screen).first().waitFor();
+    await c.page.waitForTimeout(300);
+    expect(await c.page.locator(filterBar).isVisible()).toBe(true);
+    expect(await c.page.getByText(NET_ERROR).count()).toBe(0);
+    expectNoPageErrors(c);
+  } finally {
+    await c.close();
+    await context.close();
+  }
+}
+
 /** Every fault on the first and on a further page of one screen. */
 export function faultSuite(e2e: () => E2E, name: string): void {
   const screen = SCREENS.find((s) => s.name === name)!;
