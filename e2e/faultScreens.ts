@@ -10,6 +10,8 @@ export interface ListScreen {
   path: string;
   /** Key path of the record list in the envelope. */
   records: string;
+  /** The key that identifies a record. */
+  id: string;
   /** A text key of a record that its card shows. */
   text: string;
   /** A card of the list. */
@@ -35,6 +37,7 @@ const result = (searchKeyword: string, extra: Record<string, unknown>): Containe
 export const SCREENS: ListScreen[] = [
   {
     name: 'whole-house gallery',
+    id: 'contentId',
     open: { route: 'houseCasePage', nativeInfo: info },
     path: '/wf/home/case',
     records: 'data.records',
@@ -47,6 +50,7 @@ export const SCREENS: ListScreen[] = [
   },
   {
     name: 'business-space gallery',
+    id: 'contentId',
     open: { route: 'businessSpacePage', nativeInfo: info },
     path: '/wf/home/case',
     records: 'data.records',
@@ -59,6 +63,7 @@ export const SCREENS: ListScreen[] = [
   },
   {
     name: 'case tab',
+    id: 'contentId',
     open: result('现代', {}),
     path: '/api/caseData/search',
     records: 'data.records',
@@ -71,6 +76,7 @@ export const SCREENS: ListScreen[] = [
   },
   {
     name: 'article tab',
+    id: 'contentId',
     open: result('收纳', { index: 3 }),
     path: '/api/articleData/search',
     records: 'data.records',
@@ -82,6 +88,7 @@ export const SCREENS: ListScreen[] = [
   },
   {
     name: 'designer tab',
+    id: 'accountId',
     open: result('收纳', { index: 2 }),
     path: '/wf/list/designer',
     records: 'data.designer',
@@ -94,6 +101,7 @@ export const SCREENS: ListScreen[] = [
   },
   {
     name: 'picture tab',
+    id: 'id',
     open: result('收纳', { fromType: '图片' }),
     path: '/api/app/content/photo/search',
     records: 'data.records',
@@ -248,6 +256,19 @@ export function faultSuite(e2e: () => E2E, name: string): void {
       expectNoPageErrors(c);
       await c.close();
     });
+    // whether such a page is read leniently or refused is the screen's own rule; either way it draws
+    it.each([
+      ['texts that are numbers', { set: { [`${screen.records}.*.${screen.text}`]: 12345, [`${screen.records}.*.url`]: 7 } }],
+      ['ids missing from every record', { remove: [`${screen.records}.*.${screen.id}`] }],
+      ['a mistyped page number', { set: { 'data.pageNo': '1' } }],
+    ])('a first page with %s shows its cards or the no-data view', async (_name, fault) => {
+      await e2e().fault({ path: screen.path, query: { pageNo: '1' }, ...fault });
+      const c = await e2e().open(screen.open);
+      await cards(c.page, screen).first().or(pane(c.page, screen).getByText(NO_DATA)).waitFor();
+      expect(await pane(c.page, screen).getByText(NET_ERROR).count()).toBe(0);
+      expectNoPageErrors(c);
+      await c.close();
+    });
   });
 }
 
@@ -264,6 +285,7 @@ export async function firstPageFails(e2e: E2E, screen: ListScreen, fc: FaultCase
     await c.page.waitForTimeout(150);
     expect(await cards(c.page, screen).count()).toBe(0);
     expect(await pane(c.page, screen).getByText(fc.outcome === 'net' ? NO_DATA : NET_ERROR).count()).toBe(0);
+    if (fc.name === 'HTTP 502' || fc.name === 'a connection dropped mid-body') await c.screenshot(`faults-${screen.name.replace(/ /g, '-')}-first-${fc.outcome}`);
     await lift();
     if (fc.outcome === 'net' || screen.recover === 'tap') await state.click();
     else await searchAgain(c);
@@ -306,6 +328,11 @@ export async function furtherPageFails(e2e: E2E, screen: ListScreen, fc: FaultCa
     }
     await expect.poll(() => failed.isVisible()).toBe(true);
     expect(await cards(c.page, screen).count()).toBeGreaterThan(0);
+    if (fc.name === 'HTTP 502') {
+      await scrollByCode(c.page, screen);
+      await c.page.waitForTimeout(300);
+      await c.screenshot(`faults-${screen.name.replace(/ /g, '-')}-further-failed`);
+    }
     const asked = (await e2e.journal(onPath(screen))).map((r) => r.query.pageNo);
     // (Chromium itself sends a request again once when a kept-alive connection is reset)
     const further = asked.filter((n) => n !== '1');

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { audit } from './audit';
 import { cards, expectNoPageErrors, SCREENS, type ListScreen } from './faultScreens';
 import { useE2E } from './harness';
 
@@ -69,6 +70,7 @@ describe('records with hostile texts', () => {
     expect(await c.page.locator('img[src="x"], [onerror]').count()).toBe(0);
     expect(await c.page.evaluate(() => document.querySelectorAll('script:not([src])').length)).toBe(0);
     await c.screenshot(`faults-hostile-${kind.replace(/ /g, '-')}`);
+    expect(await audit(c.page)).toEqual([]);
     // nothing reaches out of the card, and it is as wide as a card next to it
     expect(await overflowing(c.page, screen)).toEqual([]);
     const widths = await cards(c.page, screen).evaluateAll((all) => all.slice(0, 3).map((el) => Math.round(el.getBoundingClientRect().width)));
