@@ -68,6 +68,23 @@ export class E2E {
     private readonly _dist: string,
   ) {}
 
+  /** Cookie values the test host handed to the module; they must never show anywhere else. */
+  readonly secrets = new Set<string>();
+  /** Where a secret turned up where it must not: checked after every test. */
+  readonly leaks: string[] = [];
+
+  addSecret(value: unknown): void {
+    // short texts would match by chance; no real cookie is that short
+    if (typeof value === 'string' && value.length >= 8) this.secrets.add(value);
+  }
+
+  /** Records a leak when `text` holds a secret; `where` names the place, the secret itself is masked. */
+  checkSecrets(where: string, text: string): void {
+    for (const secret of this.secrets) {
+      if (text.includes(secret)) this.leaks.push(`${where}: ${text.split(secret).join('<cookie>').slice(0, 300)}`);
+    }
+  }
+
   static async start(options: { counts?: Record<string, number> } = {}): Promise<E2E> {
     const server = (await startServer({ port: 0, counts: options.counts })) as SampleServer;
     const dist = mkdtempSync(join(tmpdir(), 'lumeo-e2e-'));
@@ -149,7 +166,9 @@ export function useE2E(options: { counts?: Record<string, number> } = {}): () =>
     await e2e?.clearJournal();
     // every message of the test, both ways, must be one the schema describes
     const violations = e2e?.takeSchemaViolations() ?? [];
+    const leaks = e2e?.leaks.splice(0) ?? [];
     if (violations.length) throw new Error(`bridge messages outside bridge.schema.json:\n${violations.join('\n')}`);
+    if (leaks.length) throw new Error(`the cookie leaked:\n${leaks.join('\n')}`);
   });
   return () => e2e!;
 }
@@ -190,6 +209,8 @@ export interface HostMessage {
 export class Container {
   readonly messages: HostMessage[] = [];
   readonly console: string[] = [];
+  /** Uncaught errors, unhandled rejections and console errors of the page (failed resource loads aside). */
+  readonly errors: string[] = [];
   nativeInfo: Record<string, unknown> | null;
   /** While true the host takes `http` requests and leaves them unanswered (kept in `heldHttp`). */
   holdHttp = false;
@@ -204,6 +225,8 @@ export class Container {
   ) {
     this.nativeInfo = _options.nativeInfo === undefined ? null : _options.nativeInfo;
     this._secure = _options.secureStore ?? new Map();
+    e2e.addSecret(this.nativeInfo?.userToken);
+    e2e.addSecret(this._secure.get('cookie'));
     this.holdHttp = _options.holdHttp ?? false;
   }
 
@@ -219,7 +242,17 @@ export class Container {
         postMessage: (m: string) => (window as unknown as { __lumeoHostSend(m: string): void }).__lumeoHostSend(m),
       };
     });
-    page.on('console', (message) => container.console.push(message.text()));
+    page.on('console', (message) => {
+      const text = message.text();
+      container.console.push(text);
+      e2e.checkSecrets('console', text);
+      // the browser reports every failed load itself; the faults make those on purpose
+      if (message.type() === 'error' && !/^Failed to load resource|net::ERR_|blocked by CORS policy/.test(text)) container.errors.push(text);
+    });
+    page.on('pageerror', (error) => {
+      container.errors.push(`uncaught: ${error.message}`);
+      e2e.checkSecrets('page error', `${error.message}\n${error.stack ?? ''}`);
+    });
     await page.goto(container.url());
     return container;
   }
@@ -255,6 +288,12 @@ export class Container {
 
   /** A message from the host, as text (malformed texts too). */
   async receive(text: string): Promise<void> {
+    try {
+      const parsed = JSON.parse(text) as { args?: { userToken?: unknown } };
+      this.e2e.addSecret(parsed?.args?.userToken);
+    } catch {
+      // not JSON: the test sends it on purpose
+    }
     await this.page.evaluate((m) => (window as unknown as { LumeoModule: { receive(m: string): void } }).LumeoModule.receive(m), text);
   }
 
@@ -290,6 +329,8 @@ export class Container {
   }
 
   async close(): Promise<void> {
+    const plain = await this.page.evaluate(() => JSON.stringify(localStorage)).catch(() => '');
+    this.e2e.checkSecrets('localStorage', plain);
     if (!this._options.context) await this.context.close();
     else await this.page.close();
   }
@@ -297,6 +338,19 @@ export class Container {
   /** Answers the held `http` requests now, however late that is. */
   answerHeldHttp(): void {
     for (const message of this.heldHttp.splice(0)) this._performHttp(message);
+  }
+
+  /** The cookie may reach the host only in a credential store write and in an http request's cookie header. */
+  private _checkSecrets(message: HostMessage): void {
+    if (message.type === 'secureStore' && message.op === 'set') return;
+    let rest: unknown = message;
+    if (message.type === 'http') {
+      const request = message.request as { headers?: Record<string, string> } | undefined;
+      const headers = { ...(request?.headers ?? {}) };
+      delete headers.cookie;
+      rest = { ...message, request: { ...request, headers } };
+    }
+    this.e2e.checkSecrets(`${message.type} message`, JSON.stringify(rest));
   }
 
   private _performHttp(message: HostMessage): void {
@@ -310,6 +364,7 @@ export class Container {
     this.e2e.checkMessage('toHost', parsed);
     const message = { ...parsed, time: Date.now() } as HostMessage;
     this.messages.push(message);
+    this._checkSecrets(message);
     if (message.type === 'event' && message.name === 'getNativeInfo' && this.nativeInfo) {
       void this.hostEvent('getNativeInfo', this.nativeInfo).catch(() => {});
     } else if (message.type === 'http') {

@@ -171,9 +171,10 @@ describe('picture tab', () => {
     await search(c.page, '北欧');
     await e2e().waitForRequests(photos('北欧'));
     await c.page.waitForFunction(() => document.querySelector('[role=tabpanel][aria-hidden="false"] .lm-refresh')?.scrollTop === 0);
-    const first = await tiles(c.page).first().locator('img').getAttribute('src');
     const served = await fetch(`${e2e().server.localhostUrl}${PHOTOS}?searchTerm=${encodeURIComponent('北欧')}&pageNo=1`).then((r) => r.json());
-    expect(new URL(first!).pathname).toBe(new URL(served.data.records[0].url).pathname);
+    // the new page may land a moment after the scroll is back at the top, on a busy machine
+    const firstTile = async () => new URL((await tiles(c.page).first().locator('img').getAttribute('src'))!).pathname;
+    await expect.poll(firstTile).toBe(new URL(served.data.records[0].url).pathname);
     await c.close();
   });
 

@@ -1,0 +1,4 @@
+import { faultSuite } from './faultScreens';
+import { useE2E } from './harness';
+
+faultSuite(useE2E(), 'designer tab');
