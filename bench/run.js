@@ -144,7 +144,7 @@ async function main() {
         for (const f of figures) {
           console.log(formatFigure(f));
           const v = verdict(f);
-          results.figures.push({ scenario: s.name, ...f, ...(v ? { budget: { key: f.budget, max: v.max, holds: v.holds } } : {}) });
+          results.figures.push({ scenario: s.name, ...f, ...(v ? { budget: { key: f.budget, min: v.min, max: v.max, holds: v.holds } } : {}) });
         }
         log(`${s.name} done in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
       } catch (error) {
