@@ -23,10 +23,20 @@ export function figure(name, value, unit, budget, note) {
 
 export function verdict(f) {
   if (!f.budget) return undefined;
-  const b = BUDGETS[f.budget];
+  // the runner's records carry the budget as { key, min, max, holds }
+  const b = BUDGETS[typeof f.budget === 'object' ? f.budget.key : f.budget];
+  if (!b) return undefined;
   if (!Number.isFinite(f.value)) return { ...b, holds: false };
   const holds = (b.max === undefined || f.value <= b.max) && (b.min === undefined || f.value >= b.min);
   return { ...b, holds };
+}
+
+/** 'ok', 'over' (above a maximum), 'under' (short of a minimum), or '' for a figure without a budget. */
+export function verdictWord(f) {
+  const v = verdict(f);
+  if (!v) return '';
+  if (v.holds) return 'ok';
+  return v.min !== undefined && !(f.value >= v.min) ? 'under' : 'over';
 }
 
 /** "≤ 20 ms", "≥ 95": the budget as it is printed. */
@@ -46,7 +56,7 @@ export function formatValue(value, unit, digits) {
 export function formatFigure(f) {
   const v = verdict(f);
   let line = `${f.name}: ${formatValue(f.value, f.unit, v?.digits)}${f.unit ? ` ${f.unit}` : ''}`;
-  if (v) line += ` (budget ${budgetText(v, f.unit)}, ${v.holds ? 'ok' : v.min !== undefined && f.value < v.min ? 'under' : 'over'})`;
+  if (v) line += ` (budget ${budgetText(v, f.unit)}, ${verdictWord(f)})`;
   if (f.note) line += `  # ${f.note}`;
   return line;
 }
