@@ -51,20 +51,21 @@ export async function launchAuditBrowser() {
 
 /**
  * One mobile audit with Lighthouse's own mobile defaults: a Moto G Power screen, simulated slow 4G
- * (150 ms round trip, 1.6 Mbit/s down) and a 4× slower CPU. Resolves with the report object.
+ * (150 ms round trip, 1.6 Mbit/s down) and a 4× slower CPU. Resolves with the report object (lhr)
+ * and the tool's own HTML page of it.
  */
 export async function auditPage(url, { port }) {
   const result = await lighthouse(url, {
     port,
     hostname: '127.0.0.1',
-    output: 'json',
+    output: 'html',
     logLevel: 'error',
     onlyCategories: ['performance', 'accessibility'],
   });
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`no audit result for ${url}`);
   if (lhr.runtimeError) throw new Error(`audit of ${url}: ${lhr.runtimeError.message}`);
-  return lhr;
+  return { lhr, html: result.report };
 }
 
 /** The figures of one report; scores on Lighthouse's 0–100 scale, times in ms. */
@@ -85,6 +86,11 @@ export function auditFigures(lhr) {
     fcp: num('first-contentful-paint'),
     speedIndex: num('speed-index'),
     failingAccessibility: failing,
+    // what the tool says would bring LCP forward, biggest first: where the performance score goes
+    opportunities: Object.values(a)
+      .filter((x) => x.score !== null && x.score < 1 && (x.metricSavings?.LCP ?? 0) > 0)
+      .sort((x, y) => y.metricSavings.LCP - x.metricSavings.LCP)
+      .map((x) => `${x.id} ${Math.round(x.metricSavings.LCP)} ms${x.displayValue ? ` (${x.displayValue.replace(/^Potential savings of /, '')})` : ''}`),
     // audits the tool could not complete (its trace reader and this Chromium disagree now and then)
     errors: Object.values(a).filter((x) => x.scoreDisplayMode === 'error').map((x) => x.id),
   };

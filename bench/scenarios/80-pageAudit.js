@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { figure } from '../lib/figures.js';
 import { routeExists } from '../lib/host.js';
 import { auditFigures, auditPage, launchAuditBrowser } from '../lib/lighthouse.js';
@@ -33,6 +35,7 @@ export async function run(ctx) {
 
 async function auditRoutes(ctx, statics) {
   const figures = [];
+  const outDir = join(ctx.root, 'bench', 'out', 'lighthouse');
   for (const { route, args } of ROUTES) {
     if (!(await routeExists(ctx, route, args))) {
       ctx.log(`pageAudit: route ${route} does not exist yet`);
@@ -49,7 +52,8 @@ async function auditRoutes(ctx, statics) {
     for (let attempt = 0; runs.length < RUNS && attempt < RUNS + MAX_RETRIES; attempt++) {
       const browser = await launchAuditBrowser();
       try {
-        const r = auditFigures(await auditPage(url, browser));
+        const { lhr, html } = await auditPage(url, browser);
+        const r = { ...auditFigures(lhr), html };
         if (Number.isFinite(r.lcp)) runs.push(r);
         else noLcp++;
       } finally {
@@ -64,10 +68,13 @@ async function auditRoutes(ctx, statics) {
     const failing = [...new Set(runs.flatMap((x) => x.failingAccessibility))];
     const errors = [...new Set(runs.flatMap((x) => x.errors))];
     if (errors.length) ctx.log(`pageAudit ${route}: audits the tool could not complete: ${errors.join(', ')}`);
+    // the tool's own page of the median run, beside the bench report
+    mkdirSync(outDir, { recursive: true });
+    writeFileSync(join(outDir, `${route}.html`), r.html);
     const p = `${route}.audit`;
     const scores = runs.map((x) => x.performance).join(', ') + (noLcp ? `; taken again after ${noLcp} run${noLcp > 1 ? "s" : ""} without an LCP` : '');
     figures.push(
-      figure(`${p}.performance`, r.performance, '', 'auditPerformance', `median of ${runs.length} runs (${scores}); FCP ${r.fcp.toFixed(0)} ms, speed index ${r.speedIndex.toFixed(0)} ms`),
+      figure(`${p}.performance`, r.performance, '', 'auditPerformance', `median of ${runs.length} runs (${scores}); FCP ${r.fcp.toFixed(0)} ms, speed index ${r.speedIndex.toFixed(0)} ms${r.opportunities.length ? `; LCP savings the tool sees: ${r.opportunities.slice(0, 4).join(', ')}` : ''}; the tool's page: lighthouse/${route}.html`),
       figure(`${p}.accessibility`, accessibility, '', 'auditAccessibility', `lowest of ${runs.length} runs${failing.length ? `; failing: ${failing.join(', ')}` : ''}`),
       figure(`${p}.cls`, cls, '', 'auditCls', `most of ${runs.length} runs`),
       figure(`${p}.lcp`, r.lcp, 'ms', undefined, `simulated, the median run; all runs ${runs.map((x) => x.lcp.toFixed(0)).join(', ')} ms`),
