@@ -84,6 +84,8 @@ export function auditFigures(lhr) {
     lcp: num('largest-contentful-paint'),
     tbt: num('total-blocking-time'),
     fcp: num('first-contentful-paint'),
+    // the tool's measure of this machine's speed at the time: lower when the machine is busy
+    benchmarkIndex: lhr.environment?.benchmarkIndex ?? NaN,
     speedIndex: num('speed-index'),
     failingAccessibility: failing,
     // what the tool says would bring LCP forward, biggest first: where the performance score goes

@@ -78,7 +78,7 @@ async function auditRoutes(ctx, statics) {
       figure(`${p}.accessibility`, accessibility, '', 'auditAccessibility', `lowest of ${runs.length} runs${failing.length ? `; failing: ${failing.join(', ')}` : ''}`),
       figure(`${p}.cls`, cls, '', 'auditCls', `most of ${runs.length} runs`),
       figure(`${p}.lcp`, r.lcp, 'ms', undefined, `simulated, the median run; all runs ${runs.map((x) => x.lcp.toFixed(0)).join(', ')} ms`),
-      figure(`${p}.tbt`, r.tbt, 'ms', undefined, `simulated, the median run`),
+      figure(`${p}.tbt`, r.tbt, 'ms', undefined, `simulated, the median run; machine benchmark index ${runs.map((x) => x.benchmarkIndex.toFixed(0)).join(', ')}`),
     );
   }
   return figures;
