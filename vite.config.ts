@@ -11,7 +11,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.js', 'playground/**/*.test.js', 'scripts/**/*.test.js'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.js', 'playground/**/*.test.js', 'scripts/**/*.test.js', 'bench/**/*.test.js'],
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
   },

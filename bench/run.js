@@ -10,6 +10,7 @@ import { buildModule } from './lib/build.js';
 import { launchChromium } from '../scripts/chromium.js';
 import { formatFigure, verdict } from './lib/figures.js';
 import { routeExists } from './lib/host.js';
+import { renderReport } from './lib/report.js';
 import { startStaticServer } from './lib/static-server.js';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
@@ -144,7 +145,7 @@ async function main() {
         for (const f of figures) {
           console.log(formatFigure(f));
           const v = verdict(f);
-          results.figures.push({ scenario: s.name, ...f, ...(v ? { budget: { key: f.budget, max: v.max, holds: v.holds } } : {}) });
+          results.figures.push({ scenario: s.name, ...f, ...(v ? { budget: { key: f.budget, min: v.min, max: v.max, holds: v.holds } } : {}) });
         }
         log(`${s.name} done in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
       } catch (error) {
@@ -167,13 +168,20 @@ async function main() {
       `${results.skipped.length ? `, ${results.skipped.length} scenarios skipped` : ''}${results.failed.length ? `, ${results.failed.length} failed` : ''}` +
       ` (${((performance.now() - started) / 1000).toFixed(0)} s)`,
   );
+  const run = { date: new Date().toISOString(), node: process.version, cpuThrottle: 4, durationS: (performance.now() - started) / 1000, ...results };
   if (args.json) {
     mkdirSync(dirname(args.json), { recursive: true });
-    writeFileSync(
-      args.json,
-      JSON.stringify({ date: new Date().toISOString(), node: process.version, cpuThrottle: 4, ...results }, null, 2) + '\n',
-    );
+    writeFileSync(args.json, JSON.stringify(run, null, 2) + '\n');
     log(`figures written to ${args.json}`);
+  }
+  const reportFile = join(benchDir, 'out', 'report.html');
+  try {
+    mkdirSync(dirname(reportFile), { recursive: true });
+    writeFileSync(reportFile, renderReport(run));
+    log(`report written to ${reportFile}`);
+  } catch (error) {
+    log(`report not written: ${error?.stack ?? error}`);
+    exitCode = 1;
   }
   return exitCode;
 }

@@ -10,6 +10,10 @@ export const BUDGETS = {
   tabSwitchFrames: { max: 1, unit: 'frames' },
   tabSwitchRequests: { max: 0, unit: '' },
   typingFrameMax: { max: 50, unit: 'ms' },
+  // a page-speed audit's scores are held from below
+  auditPerformance: { min: 95, unit: '' },
+  auditAccessibility: { min: 100, unit: '' },
+  auditCls: { max: 0, unit: '', digits: 3 },
 };
 
 /** A figure: `name: value unit`, optionally held to a budget key of BUDGETS. */
@@ -19,21 +23,40 @@ export function figure(name, value, unit, budget, note) {
 
 export function verdict(f) {
   if (!f.budget) return undefined;
-  const b = BUDGETS[f.budget];
+  // the runner's records carry the budget as { key, min, max, holds }
+  const b = BUDGETS[typeof f.budget === 'object' ? f.budget.key : f.budget];
+  if (!b) return undefined;
   if (!Number.isFinite(f.value)) return { ...b, holds: false };
-  return { ...b, holds: f.value <= b.max };
+  const holds = (b.max === undefined || f.value <= b.max) && (b.min === undefined || f.value >= b.min);
+  return { ...b, holds };
 }
 
-function formatValue(value, unit) {
+/** 'ok', 'over' (above a maximum), 'under' (short of a minimum), or '' for a figure without a budget. */
+export function verdictWord(f) {
+  const v = verdict(f);
+  if (!v) return '';
+  if (v.holds) return 'ok';
+  return v.min !== undefined && !(f.value >= v.min) ? 'under' : 'over';
+}
+
+/** "≤ 20 ms", "≥ 95": the budget as it is printed. */
+export function budgetText(v, unit) {
+  const parts = [];
+  if (v.min !== undefined) parts.push(`≥ ${v.min}`);
+  if (v.max !== undefined) parts.push(`≤ ${v.max}`);
+  return parts.join(', ') + (v.unit && v.unit !== unit ? ` ${v.unit}` : '');
+}
+
+export function formatValue(value, unit, digits) {
   if (!Number.isFinite(value)) return String(value);
-  const digits = unit === 'x' ? 2 : Math.abs(value) >= 100 || Number.isInteger(value) ? 0 : 1;
+  if (digits === undefined) digits = unit === 'x' ? 2 : Math.abs(value) >= 100 || Number.isInteger(value) ? 0 : 1;
   return value.toFixed(digits);
 }
 
 export function formatFigure(f) {
-  let line = `${f.name}: ${formatValue(f.value, f.unit)}${f.unit ? ` ${f.unit}` : ''}`;
   const v = verdict(f);
-  if (v) line += ` (budget ≤ ${v.max}${v.unit && v.unit !== f.unit ? ` ${v.unit}` : ''}, ${v.holds ? 'ok' : 'over'})`;
+  let line = `${f.name}: ${formatValue(f.value, f.unit, v?.digits)}${f.unit ? ` ${f.unit}` : ''}`;
+  if (v) line += ` (budget ${budgetText(v, f.unit)}, ${verdictWord(f)})`;
   if (f.note) line += `  # ${f.note}`;
   return line;
 }

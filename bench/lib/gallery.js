@@ -142,10 +142,18 @@ export async function measureGallery(ctx, opts) {
     );
     const how = `${warm.frames} frames, ${warm.step} px a frame over ${Math.round(warm.range)} px`;
     figures.push(
-      figure(`${prefix}.scroll.frameP95.after${itemLabel(many)}`, percentile(warm.deltas, 95), 'ms', 'frameP95', `second pass, covers fetched once before; ${how}; ${frameSummary(warm.deltas)}`),
+      withFrames(
+        figure(`${prefix}.scroll.frameP95.after${itemLabel(many)}`, percentile(warm.deltas, 95), 'ms', 'frameP95', `second pass, covers fetched once before; ${how}; ${frameSummary(warm.deltas)}`),
+        warm.deltas,
+        'second',
+      ),
     );
     figures.push(
-      figure(`${prefix}.scroll.frameP95.firstPass.after${itemLabel(many)}`, percentile(cold.deltas, 95), 'ms', undefined, `covers fetched while scrolling; ${frameSummary(cold.deltas)}`),
+      withFrames(
+        figure(`${prefix}.scroll.frameP95.firstPass.after${itemLabel(many)}`, percentile(cold.deltas, 95), 'ms', undefined, `covers fetched while scrolling; ${frameSummary(cold.deltas)}`),
+        cold.deltas,
+        'first',
+      ),
     );
     if (notes.length) figures.at(-1).note += `; ${notes.join('; ')}`;
     // scenario figures that need the loaded list (a tap on it, say)
@@ -157,6 +165,12 @@ export async function measureGallery(ctx, opts) {
     await c.close();
     server.faults.clear();
   }
+}
+
+// The per-frame times go with the figure to the runner's report (not to stdout): a chart per pass,
+// the plain page's beside the module's.
+function withFrames(f, deltas, pass, plain = false) {
+  return { ...f, frames: { pass, plain, deltas: deltas.map((d) => Math.round(d * 10) / 10) } };
 }
 
 // p95 moves in whole vsync steps (16.7, 33.3, 50 …); the share of long frames shows progress between steps
@@ -188,8 +202,18 @@ export async function plainScrollReference(ctx, { prefix, pages, maxFrames }) {
     const [cold, warm] = await scrollPasses(c.page, '#list', { passes: 2, maxFrames });
     const elements = await countElements(c.page, '#list');
     return [
-      figure(`${prefix}.scroll.plainReference.frameP95`, percentile(warm.deltas, 95), 'ms', undefined, `plain page, ${pages * 10} cards, no virtualization (${elements} elements); second pass; ${frameSummary(warm.deltas)}`),
-      figure(`${prefix}.scroll.plainReference.frameP95.firstPass`, percentile(cold.deltas, 95), 'ms', undefined, `covers fetched while scrolling; ${frameSummary(cold.deltas)}`),
+      withFrames(
+        figure(`${prefix}.scroll.plainReference.frameP95`, percentile(warm.deltas, 95), 'ms', undefined, `plain page, ${pages * 10} cards, no virtualization (${elements} elements); second pass; ${frameSummary(warm.deltas)}`),
+        warm.deltas,
+        'second',
+        true,
+      ),
+      withFrames(
+        figure(`${prefix}.scroll.plainReference.frameP95.firstPass`, percentile(cold.deltas, 95), 'ms', undefined, `covers fetched while scrolling; ${frameSummary(cold.deltas)}`),
+        cold.deltas,
+        'first',
+        true,
+      ),
     ];
   } finally {
     await c.close();

@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -16,11 +17,15 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg']);
+
 /**
- * Serves folders under URL prefixes, uncompressed, on 127.0.0.1 only.
+ * Serves folders under URL prefixes, on 127.0.0.1 only; uncompressed unless `gzip` is set, then
+ * text files go gzipped to a client that accepts it, as a web server would send them.
  * `mounts`: [{ prefix: '/plain/', dir }] — the longest matching prefix wins.
  */
-export function startStaticServer(mounts) {
+export function startStaticServer(mounts, { gzip = false } = {}) {
+  const zipped = new Map();
   const sorted = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
@@ -37,8 +42,16 @@ export function startStaticServer(mounts) {
       return notFound(res);
     }
     if (!stat.isFile()) return notFound(res);
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    if (gzip && COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      const key = `${file}:${stat.mtimeMs}`;
+      if (!zipped.has(key)) zipped.set(key, gzipSync(readFileSync(file)));
+      const body = zipped.get(key);
+      res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', 'Content-Length': body.length, 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' });
+      return res.end(req.method === 'HEAD' ? undefined : body);
+    }
     res.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Content-Type': type,
       'Content-Length': stat.size,
       'Cache-Control': 'no-cache',
     });
