@@ -17,3 +17,9 @@ export function assetUrl(path: string): string {
   if (typeof path !== 'string') return '';
   return byName.get(path.slice(path.lastIndexOf('/') + 1)) ?? '';
 }
+
+/** An icon's URL: a network URL (anything containing "http") as it is, else a module picture. */
+export function iconUrl(icon: unknown): string {
+  if (typeof icon !== 'string') return '';
+  return icon.includes('http') ? icon : assetUrl(icon);
+}

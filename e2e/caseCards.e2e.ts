@@ -1,0 +1,91 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { audit } from './audit';
+import { useE2E } from './harness';
+
+const e2e = useE2E();
+const info = { isTestHttpEnv: 1, keyAppInfoAppDeviceId: 'dev-cards', keyAppInfoAppVersionName: '7.3.0' };
+
+/** What a person sees of each case card on screen: its box, the cover's, the avatar's and the info icon's. */
+function cardGeometry(page: Page) {
+  return page.$$eval('article.lm-case-card', (cards) =>
+    cards
+      .map((card) => {
+        const r = card.getBoundingClientRect();
+        const cover = card.querySelector<HTMLImageElement>('.lm-case-card__cover img');
+        const avatar = card.querySelector<HTMLImageElement>('.lm-case-card__avatar');
+        const info = card.querySelector('.lm-case-card__info')!;
+        const title = card.querySelector('.lm-case-card__title')!;
+        const bottom = card.querySelector('.lm-case-card__bottom')!.getBoundingClientRect();
+        const icon = getComputedStyle(info, '::before');
+        return {
+          top: r.top,
+          height: r.height,
+          contentBottom: bottom.bottom - r.top,
+          coverLoaded: !!cover && cover.complete && cover.naturalWidth > 0 && getComputedStyle(cover).opacity === '1',
+          coverWidth: cover?.getBoundingClientRect().width ?? 0,
+          cardWidth: r.width,
+          avatar: avatar ? [avatar.getBoundingClientRect().width, avatar.getBoundingClientRect().height, getComputedStyle(avatar).borderRadius] : null,
+          icon: [icon.width, icon.backgroundImage.includes('search_result_home_icon')],
+          titleClamped: title.scrollHeight <= title.clientHeight + 1,
+        };
+      })
+      .filter((c) => c.top >= 0 && c.top + c.height <= window.innerHeight),
+  );
+}
+
+async function waitForCovers(page: Page) {
+  await page.waitForFunction(() => {
+    const shown = [...document.querySelectorAll<HTMLImageElement>('article.lm-case-card .lm-case-card__cover img')].filter(
+      (img) => img.getBoundingClientRect().bottom <= window.innerHeight,
+    );
+    return shown.length >= 2 && shown.every((img) => img.complete && img.naturalWidth > 0);
+  });
+  await page.waitForTimeout(700); // the fade-in
+}
+
+describe('case cards', () => {
+  it('draw cover, info row, title and designer row at the height the gallery placed them', async () => {
+    const c = await e2e().open({ route: 'houseCasePage', nativeInfo: info });
+    await c.page.waitForSelector('article.lm-case-card');
+    await waitForCovers(c.page);
+    const shown = await cardGeometry(c.page);
+    expect(shown.length).toBeGreaterThanOrEqual(2);
+    for (const card of shown) {
+      expect(card.coverLoaded).toBe(true);
+      expect(card.coverWidth).toBeCloseTo(card.cardWidth, 0);
+      // the content fills the card it was given, no more, no less
+      expect(Math.abs(card.contentBottom - card.height)).toBeLessThanOrEqual(1);
+      expect(card.avatar).toEqual([18, 18, '50%']);
+      expect(card.icon).toEqual(['12px', true]);
+      expect(card.titleClamped).toBe(true);
+    }
+    await c.screenshot('case-cards-house');
+    expect(await audit(c.page)).toEqual([]);
+
+    // a card scrolled away and back shows its cached cover at once, without the fade
+    await c.page.evaluate(() => document.querySelector('.lm-refresh')!.scrollTo({ top: 3000 }));
+    await c.page.waitForTimeout(500);
+    await c.page.evaluate(() => document.querySelector('.lm-refresh')!.scrollTo({ top: 0 }));
+    await c.page.waitForTimeout(150);
+    const first = c.page.locator('article.lm-case-card').first().locator('.lm-image');
+    await expect.poll(() => first.getAttribute('class')).toContain('lm-image--instant');
+    await c.close();
+  });
+
+  it('look the same in the search results’ case tab', async () => {
+    const c = await e2e().open({ route: 'searchResultPage', args: { searchKeyword: '现代', fromType: '首页' }, nativeInfo: info });
+    await c.page.waitForSelector('article.lm-case-card');
+    await waitForCovers(c.page);
+    const shown = await cardGeometry(c.page);
+    expect(shown.length).toBeGreaterThanOrEqual(2);
+    for (const card of shown) {
+      expect(card.coverLoaded).toBe(true);
+      expect(Math.abs(card.contentBottom - card.height)).toBeLessThanOrEqual(1);
+      expect(card.avatar).toEqual([18, 18, '50%']);
+    }
+    await c.screenshot('case-cards-case-tab');
+    expect(await audit(c.page)).toEqual([]);
+    await c.close();
+  });
+});

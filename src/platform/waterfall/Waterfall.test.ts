@@ -1,0 +1,80 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick, shallowRef } from 'vue';
+import Waterfall from './Waterfall.vue';
+
+interface Item {
+  id: string;
+  h: number;
+}
+
+// a card that counts its renders, with the props a page hands its cards
+const renders = new Map<string, number>();
+const Card = defineComponent({
+  props: { item: { type: Object as () => Item, required: true } },
+  emits: ['click'],
+  setup(props, { emit }) {
+    return () => {
+      renders.set(props.item.id, (renders.get(props.item.id) ?? 0) + 1);
+      return h('article', { class: 'card', onClick: () => emit('click') }, props.item.id);
+    };
+  },
+});
+
+function mountGallery(count: number) {
+  const scroller = document.createElement('div');
+  Object.defineProperty(scroller, 'clientHeight', { value: 800 });
+  Object.defineProperty(scroller, 'offsetHeight', { value: 800 });
+  Object.defineProperty(scroller, 'offsetWidth', { value: 375 });
+  scroller.getBoundingClientRect = () => ({ top: 0, left: 0, width: 375, height: 800, right: 375, bottom: 800, x: 0, y: 0, toJSON() {} });
+  document.body.append(scroller);
+  const items = shallowRef<Item[]>(Array.from({ length: count }, (_, i) => ({ id: `c${i}`, h: 200 + (i % 3) * 40 })));
+  const tapped: number[] = [];
+  const wrapper = mount(
+    defineComponent({
+      setup: () => () =>
+        h(
+          Waterfall<Item>,
+          { items: items.value, columnWidth: 180, estimateHeight: (it: Item) => it.h, itemKey: (it: Item) => it.id, scrollElement: () => scroller },
+          {
+            item: ({ item, index, cellClass, cellStyle }: { item: Item; index: number; cellClass: string; cellStyle: object }) =>
+              h(Card, { item, class: cellClass, style: cellStyle, onClick: () => tapped.push(index) }),
+          },
+        ),
+    }),
+    { attachTo: scroller },
+  );
+  return { wrapper, items, tapped };
+}
+
+describe('Waterfall', () => {
+  it('does not draw the cards on screen again when the list grows', async () => {
+    renders.clear();
+    const { wrapper, items, tapped } = mountGallery(6);
+    await nextTick();
+    const shown = wrapper.findAll('.card');
+    expect(shown.length).toBeGreaterThan(1);
+    expect([...renders.values()].every((n) => n === 1)).toBe(true);
+
+    items.value = [...items.value, { id: 'c6', h: 200 }, { id: 'c7', h: 260 }];
+    await nextTick();
+    await nextTick();
+    for (const card of shown) expect(renders.get(card.text())).toBe(1);
+    // the cards still take their own taps
+    await wrapper.findAll('.card')[1]!.trigger('click');
+    expect(tapped).toEqual([1]);
+  });
+
+  it('places the cards in the shorter column at their own heights', async () => {
+    const { wrapper } = mountGallery(3);
+    await nextTick();
+    const styles = wrapper.findAll('.card').map((c) => c.attributes('style'));
+    expect(styles[0]).toContain('translate(0px, 0px)');
+    expect(styles[0]).toContain('height: 200px');
+    expect(styles[1]).toContain('translate(185px, 0px)');
+    expect(styles[1]).toContain('height: 240px');
+    // the third goes under the first, the shorter column, after the 5 px gap
+    expect(styles[2]).toContain('translate(0px, 205px)');
+  });
+});
