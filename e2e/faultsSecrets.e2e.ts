@@ -60,10 +60,14 @@ describe('the cookie on every screen', () => {
     seen.push(result);
 
     // it did go where it belongs: the request headers (through the host), the credential store
-    const sentCookies = seen.flatMap((c) => c.sent('http')).map((m) => (m.request as { headers: Record<string, string> }).headers.cookie);
+    const cookiesOf = (c: Container) => c.sent('http').map((m) => (m.request as { headers: Record<string, string> }).headers.cookie);
     if (caps.includes('http')) {
-      expect(sentCookies.length).toBeGreaterThan(10);
-      expect(new Set(sentCookies)).toEqual(new Set([COOKIE]));
+      // the first container's first requests may leave before the host's answer has given the cookie;
+      // from then on, and in every later container (which finds it stored), every request carries it
+      expect(new Set(cookiesOf(seen[0]!).filter(Boolean))).toEqual(new Set([COOKIE]));
+      const later = seen.slice(1).flatMap(cookiesOf);
+      expect(later.length).toBeGreaterThan(10);
+      expect(new Set(later)).toEqual(new Set([COOKIE]));
     }
     if (caps.includes('secureStore')) expect(secureStore.get('cookie')).toBe(COOKIE);
     // the logs show it masked
