@@ -35,6 +35,9 @@ export class SearchArticleViewModel {
   isRefresh = true;
   isNoMore = false;
   private readonly _requests = new PageRequestGuard();
+  /** The keyword and last page of the list shown: a failed page 1 of another keyword clears it. */
+  private _listKeyword: string | undefined;
+  private _listPage = 0;
   private _disposed = false;
 
   constructor(readonly pageState: SearchArticlePageLike) {}
@@ -71,7 +74,8 @@ export class SearchArticleViewModel {
     }
     // the page-1 answer on its way decides what comes next and settles the footer
     if (this._requests.pageOneInFlight) return;
-    this.currentPage += 1;
+    // after a failed page 1 the shown list, not the failed request, says which page is next
+    this.currentPage = this._listPage + 1;
     this.isRefresh = false;
     this.loadData();
   }
@@ -103,14 +107,14 @@ export class SearchArticleViewModel {
 
   private _onResponse(response: HttpResponse, keyword: string): void {
     if (!response.isSuccess) {
-      this._onFailed(response.theCode, response.theMsg);
+      this._onFailed(response.theCode, response.theMsg, keyword);
       return;
     }
     let bean: SearchArticleBean;
     try {
       bean = SearchArticleBean.fromJson(response.theData);
     } catch (error) {
-      this._onFailed(500, `page unreadable: ${String(error)}`);
+      this._onFailed(500, `page unreadable: ${String(error)}`, keyword);
       return;
     }
     this._onSuccess(bean, keyword);
@@ -125,6 +129,8 @@ export class SearchArticleViewModel {
       refresh.refreshCompleted();
       refresh.resetNoData();
       this.itemList = [...bean.records];
+      this._listKeyword = keyword;
+      this._listPage = 1;
       if (bean.records.length === 0) page.viewType = TYPE.EMPTY;
       CacheManager.searchBurriedResult(bean.records.length > 0, keyword, ARTICLE_TAB);
       page.updateUI();
@@ -138,10 +144,11 @@ export class SearchArticleViewModel {
     }
     refresh.loadComplete();
     this.itemList = [...this.itemList, ...bean.records];
+    this._listPage = this.currentPage;
     page.updateUI();
   }
 
-  private _onFailed(code: number, msg: string): void {
+  private _onFailed(code: number, msg: string, keyword: string): void {
     const page = this.pageState;
     Logs.logd(TAG, msg);
     page.refreshController.loadFailed();
@@ -151,7 +158,16 @@ export class SearchArticleViewModel {
       this.currentPage -= 1;
       return;
     }
+    // a failed refresh keeps its list; a failed new keyword must not leave another keyword's articles under it
+    if (keyword !== this._listKeyword) this._clearList();
     page.viewType = code === KeyConstants.netError ? TYPE.NETERROR : TYPE.ERROR;
     page.updateUI();
+  }
+
+  private _clearList(): void {
+    this.itemList = [];
+    this.resultBean = undefined;
+    this._listKeyword = undefined;
+    this._listPage = 0;
   }
 }

@@ -67,6 +67,9 @@ export class SearchCaseViewModel {
   /** A request has been sent: the tab's delayed first load is no longer needed. */
   requested = false;
   private readonly _requests = new PageRequestGuard();
+  /** The keyword and last page of the list shown: a failed page 1 of another keyword clears it. */
+  private _listKeyword: string | undefined;
+  private _listPage = 0;
 
   constructor(readonly pageState: SearchCasePageLike) {}
 
@@ -80,8 +83,8 @@ export class SearchCaseViewModel {
       if (!current() || this.pageState.disposed) return;
       const bean = readPage(response);
       if (bean) this._onSuccess(bean, used);
-      else if (response.isSuccess) this._onFailed(500, '请求出错');
-      else this._onFailed(response.theCode, response.theMsg);
+      else if (response.isSuccess) this._onFailed(500, '请求出错', used);
+      else this._onFailed(response.theCode, response.theMsg, used);
     });
   }
 
@@ -108,7 +111,8 @@ export class SearchCaseViewModel {
     }
     // a page-1 request on its way decides what the next page is; its answer settles the footer
     if (this._requests.pageOneInFlight) return;
-    this.currentPage += 1;
+    // after a failed page 1 the shown list, not the failed request, says which page is next
+    this.currentPage = this._listPage + 1;
     this.isRefresh = false;
     this.loadData();
   }
@@ -120,7 +124,7 @@ export class SearchCaseViewModel {
   }
 
   private _onLastPage(): boolean {
-    return this.resultBean !== undefined && this.resultBean.totalPage === this.currentPage;
+    return this.resultBean !== undefined && this.resultBean.totalPage === this._listPage;
   }
 
   private _onSuccess(bean: SearchCaseBean, keyword: string): void {
@@ -133,6 +137,8 @@ export class SearchCaseViewModel {
       refresh.refreshCompleted();
       refresh.resetNoData();
       this.itemList = [...records];
+      this._listKeyword = keyword;
+      this._listPage = 1;
       if (records.length === 0) page.viewType = TYPE.EMPTY;
       CacheManager.searchBurriedResult(records.length > 0, keyword, CASE_TAB_NAME);
       page.updateUI();
@@ -145,10 +151,11 @@ export class SearchCaseViewModel {
     }
     refresh.loadComplete();
     this.itemList = [...this.itemList, ...records];
+    this._listPage = this.currentPage;
     page.updateUI();
   }
 
-  private _onFailed(code: number, msg: string): void {
+  private _onFailed(code: number, msg: string, keyword: string): void {
     const page = this.pageState;
     Logs.logd(TAG, msg);
     page.refreshController.loadFailed();
@@ -158,7 +165,16 @@ export class SearchCaseViewModel {
       this.currentPage -= 1;
       return;
     }
+    // a failed refresh keeps its list; a failed new keyword must not leave another keyword's cases under it
+    if (keyword !== this._listKeyword) this._clearList();
     page.viewType = code === KeyConstants.netError ? TYPE.NETERROR : TYPE.ERROR;
     page.updateUI();
+  }
+
+  private _clearList(): void {
+    this.itemList = [];
+    this.resultBean = undefined;
+    this._listKeyword = undefined;
+    this._listPage = 0;
   }
 }

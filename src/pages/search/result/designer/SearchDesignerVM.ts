@@ -35,6 +35,7 @@ export class SearchDesignerVM {
   private readonly _requests = new PageRequestGuard();
   /** The keyword the shown list was loaded for: further pages continue it, whatever the bar holds now. */
   private _listKeyword: string | undefined;
+  private _listPage = 0;
 
   constructor(readonly pageState: SearchDesignerPageLike) {}
 
@@ -65,7 +66,8 @@ export class SearchDesignerVM {
   onLoading(): void {
     // the page-1 answer on its way decides what page 2 is; it also settles the footer
     if (this._requests.pageOneInFlight) return;
-    this.currentPage += 1;
+    // after a failed refresh the kept list, not the failed request, says which page is next
+    this.currentPage = this._listPage + 1;
     this.isRefresh = false;
     this.loadData();
   }
@@ -95,6 +97,7 @@ export class SearchDesignerVM {
       refresh.resetNoData();
       this.itemList = [...bean.designers];
       this._listKeyword = keyword;
+      this._listPage = 1;
       if (bean.designers.length === 0) page.viewType = TYPE.EMPTY;
       CacheManager.searchBurriedResult(bean.designers.length > 0, keyword, DESIGNER_TAB_NAME);
       page.updateUI();
@@ -107,6 +110,7 @@ export class SearchDesignerVM {
     }
     refresh.loadComplete();
     this.itemList = [...this.itemList, ...bean.designers];
+    this._listPage = this.currentPage;
     page.updateUI();
   }
 
@@ -125,6 +129,7 @@ export class SearchDesignerVM {
     if (keyword !== this._listKeyword) {
       this.itemList = [];
       this._listKeyword = undefined;
+      this._listPage = 0;
     }
     page.viewType = code === KeyConstants.netError ? TYPE.NETERROR : TYPE.ERROR;
     page.updateUI();

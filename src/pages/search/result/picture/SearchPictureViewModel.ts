@@ -33,6 +33,9 @@ export class SearchPictureViewModel {
   isRefresh = true;
   isNoMore = false;
   private readonly _requests = new PageRequestGuard();
+  /** The keyword and last page of the list shown: a failed page 1 of another keyword clears it. */
+  private _listKeyword: string | undefined;
+  private _listPage = 0;
   private _disposed = false;
 
   constructor(readonly pageState: SearchPicturePageLike) {}
@@ -68,7 +71,8 @@ export class SearchPictureViewModel {
     }
     // the page-1 answer on its way replaces the list and settles the footer
     if (this._requests.pageOneInFlight) return;
-    this.currentPage += 1;
+    // after a failed page 1 the shown list, not the failed request, says which page is next
+    this.currentPage = this._listPage + 1;
     this.isRefresh = false;
     this.loadData();
   }
@@ -89,7 +93,7 @@ export class SearchPictureViewModel {
 
   private _onResponse(response: HttpResponse, keyword: string): void {
     if (!response.isSuccess) {
-      this._onFailed(response.theCode, response.theMsg);
+      this._onFailed(response.theCode, response.theMsg, keyword);
       return;
     }
     let bean: SearchPictureNetWorkResult;
@@ -97,7 +101,7 @@ export class SearchPictureViewModel {
       bean = SearchPictureNetWorkResult.fromJson(response.theData);
     } catch (error) {
       Logs.logd(TAG, `page unreadable: ${String(error)}`);
-      this._onFailed(500, '请求出错');
+      this._onFailed(500, '请求出错', keyword);
       return;
     }
     // a line per page, not the page itself: a hundred records per page would pile up in the console
@@ -115,6 +119,8 @@ export class SearchPictureViewModel {
       refresh.refreshCompleted();
       refresh.resetNoData();
       this.itemList = [...records];
+      this._listKeyword = keyword;
+      this._listPage = 1;
       if (records.length === 0) page.viewType = TYPE.EMPTY;
       CacheManager.searchBurriedResult(records.length > 0, keyword, PICTURE_TAB_NAME);
       page.updateUI();
@@ -128,10 +134,11 @@ export class SearchPictureViewModel {
     }
     refresh.loadComplete();
     this.itemList = [...this.itemList, ...records];
+    this._listPage = this.currentPage;
     page.updateUI();
   }
 
-  private _onFailed(code: number, msg: string): void {
+  private _onFailed(code: number, msg: string, keyword: string): void {
     const page = this.pageState;
     Logs.logd(TAG, msg);
     page.refreshController.loadFailed();
@@ -141,7 +148,16 @@ export class SearchPictureViewModel {
       this.currentPage -= 1;
       return;
     }
+    // a failed refresh keeps its list; a failed new keyword must not leave another keyword's pictures under it
+    if (keyword !== this._listKeyword) this._clearList();
     page.viewType = code === KeyConstants.netError ? TYPE.NETERROR : TYPE.ERROR;
     page.updateUI();
+  }
+
+  private _clearList(): void {
+    this.itemList = [];
+    this.resultBean = undefined;
+    this._listKeyword = undefined;
+    this._listPage = 0;
   }
 }
