@@ -10,6 +10,7 @@ export const BUDGETS = {
   tabSwitchFrames: { max: 1, unit: 'frames' },
   tabSwitchRequests: { max: 0, unit: '' },
   typingFrameMax: { max: 50, unit: 'ms' },
+  settledFrameMax: { max: 200, unit: 'ms' },
 };
 
 /** A figure: `name: value unit`, optionally held to a budget key of BUDGETS. */
