@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { audit } from './audit';
 import { useE2E, type Container, type JournalEntry } from './harness';
 
 // Orderings forced with server delays: whatever order the answers come in, the screen follows the
@@ -238,6 +239,7 @@ describe('a keyword change during a load-more', () => {
     await e2e().waitForRequests(byPath(tab.path, { [tab.key]: tab.b, pageNo: '1' }));
     await c.page.waitForTimeout(1900);
     await expectListsOfOneQuery(c.page, [oldSet, newSet], newSet);
+    await c.screenshot(`races-new-keyword-${TABS.indexOf(tab)}`);
     await c.close();
   });
 
@@ -253,6 +255,10 @@ describe('a keyword change during a load-more', () => {
     await c.page.mouse.wheel(0, 400);
     await c.page.waitForTimeout(600);
     expect((await e2e().journal(byPath(tab.path))).map((r) => `${String(r.query[tab.key])}:${String(r.query.pageNo)}`)).toEqual([`${tab.b}:1`]);
+    if (tab === CASE_TAB) {
+      await c.screenshot('races-failed-new-keyword');
+      expect(await audit(c.page)).toEqual([]);
+    }
     await c.close();
   });
 });
@@ -290,7 +296,7 @@ describe('a refresh during a load-more', () => {
     // a short first page may ask for page 2 by itself: let it land first
     await c.page.waitForTimeout(800);
     await e2e().clearJournal();
-    await e2e().fault([2, 3].map((n) => ({ path: HOME_CASES, query: { pageNo: String(n) }, delay: 2000, times: 1 })));
+    for (const n of ['2', '3']) await e2e().fault({ path: HOME_CASES, query: { pageNo: n }, delay: 2000, times: 1 });
     await record(c.page);
     await c.scrollToEnd();
     await e2e().waitForRequests(further(HOME_CASES));
