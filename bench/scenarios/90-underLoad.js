@@ -114,11 +114,21 @@ async function keywordChanges(ctx) {
     const shown = await page.evaluate(() => document.querySelectorAll('[data-bench-list] article.lm-picture-tile').length);
     const settled = await settledFrames(page);
     const heap = await collectHeap(c.cdp);
+    // the same 50 again: what the first round left behind for good, beyond warming up
+    for (let i = 0; i < CHANGES; i++) {
+      await field.fill(KEYWORDS[i % KEYWORDS.length]);
+      await field.press('Enter');
+    }
+    const rounds = server.journal.list(PHOTOS).length;
+    await server.journal.waitFor((e) => e.path === PHOTOS && e.query.searchTerm === want && e.query.pageNo === '1' && server.journal.list(PHOTOS).indexOf(e) >= rounds - 1, { timeout: 30_000 }).catch(() => {});
+    await sleep(2000);
+    const heapAgain = await collectHeap(c.cdp);
     const note = `${CHANGES} searches in ${typing} ms, ${asked} page-1 requests, the last ("${want || '(empty)'}") shows ${shown} tiles; ${settled.frames} frames at rest and over one scroll pass, p95 ${settled.p95.toFixed(1)} ms; a keystroke to its next frame ${settled.typed.toFixed(0)} ms`;
     return [
       figure('underLoad.keywordChanges.maxFrameDuring', Math.max(...during), 'ms', undefined, `while the ${CHANGES} searches were made and answered; p95 ${percentile(during, 95).toFixed(1)} ms`),
       figure('underLoad.keywordChanges.maxFrameAfter', settled.max, 'ms', 'settledFrameMax', note),
       figure('underLoad.keywordChanges.heapAfter', heap / 1e6, 'MB', undefined, `${(heapBefore / 1e6).toFixed(1)} MB before the searches (${(heap / heapBefore).toFixed(2)} ×)`),
+      figure('underLoad.keywordChanges.heapAfterSecond50', heapAgain / 1e6, 'MB', undefined, `after 50 more searches: ${(heapAgain / heap).toFixed(2)} × the heap after the first 50`),
     ];
   } finally {
     await c.close();
