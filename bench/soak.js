@@ -86,13 +86,13 @@ async function act(c) {
   const list = page.locator('.lm-refresh').filter({ visible: true }).first();
   const steps = [
     ['scrollToEnd', async () => {
-      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight })).catch(() => {});
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }), undefined, { timeout: 2000 }).catch(() => {});
       await page.mouse.move(187, 500);
       await page.mouse.wheel(0, 400);
     }],
-    ['scrollHalf', () => list.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 })).catch(() => {})],
+    ['scrollHalf', () => list.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }), undefined, { timeout: 2000 }).catch(() => {})],
     ['pullDown', async () => {
-      await list.evaluate((el) => el.scrollTo({ top: 0 })).catch(() => {});
+      await list.evaluate((el) => el.scrollTo({ top: 0 }), undefined, { timeout: 2000 }).catch(() => {});
       const cdp = await c.context.newCDPSession(page);
       const point = (y) => [{ x: 187, y, id: 1 }];
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(250) });
@@ -200,12 +200,13 @@ async function main() {
         actions: interval.actions,
         requests: server.journal.length - interval.requests,
         errors: interval.errors.length,
+        slowestStep: interval.slowest,
       };
       minutes.push(row);
       totals.errors.push(...interval.errors);
       console.log(
         `minute ${row.minute}: heap ${row.heapMB} MB (${row.route}), frames ${row.frames} p95 ${row.frameP95} ms max ${row.frameMax} ms, ` +
-          `${row.framesOver200} over 200 ms, ${row.actions} actions, ${row.requests} requests, ${row.errors} errors`,
+          `${row.framesOver200} over 200 ms, ${row.actions} actions (slowest ${row.slowestStep ? `${row.slowestStep.name} ${row.slowestStep.ms} ms` : '-'}), ${row.requests} requests, ${row.errors} errors`,
       );
       for (const e of interval.errors.slice(0, 5)) console.log(`  ${e}`);
       interval = { actions: 0, requests: server.journal.length, deltas: [], errors: [] };
@@ -228,9 +229,12 @@ async function main() {
         server.faults.add(pick(FAULTS));
         totals.faults++;
       }
+      const t0 = Date.now();
       const name = await act(c);
+      const took = Date.now() - t0;
       totals.actions[name] = (totals.actions[name] ?? 0) + 1;
       interval.actions++;
+      if (took > (interval.slowest?.ms ?? 0)) interval.slowest = { name, ms: took };
       await sleep(200 + random() * 1300);
       if (Date.now() >= nextReport) {
         await report();
