@@ -210,8 +210,8 @@ describe('fast filter changes', () => {
     await e2e().clearJournal();
     await e2e().fault({ path: HOME_CASES, query: { [key]: first! }, delay: 1500, times: 1 });
     await record(c.page);
-    // the bar's entry shows the choice once made
-    const entry = (text: string) => c.page.locator(bar).getByRole('button', { name: text });
+    // the bar's entry shows the choice once made (the business bar only once its page has come)
+    const entry = (text: string) => c.page.locator(bar).getByRole('button', { name: new RegExp(`^(${name}|${text})$`) });
     const cell = (text: string) => c.page.locator('.lm-top-grid__cell', { hasText: new RegExp(`^${text}$`) });
     await entry(name).click();
     await cell(first!).click();
@@ -315,18 +315,23 @@ describe('a tab switch during a load', () => {
   it('shows each tab the last keyword, also the tab whose page 1 answered after the switch', async () => {
     const c = await openTab(CASE_TAB, '北欧');
     const article = TABS[3]!;
-    const [oldCases, newCases, newArticles] = [await everything(CASE_TAB, '北欧'), await everything(CASE_TAB, '收纳'), await everything(article, '收纳')];
+    const [oldCases, midCases, newCases] = await Promise.all(['北欧', '现代简约', '收纳'].map((k) => everything(CASE_TAB, k)));
+    const [midArticles, newArticles] = await Promise.all(['现代简约', '收纳'].map((k) => everything(article, k)));
     await e2e().clearJournal();
-    await e2e().fault({ path: CASE_TAB.path, query: { keyword: '收纳' }, delay: 1500, times: 1 });
+    // the older keyword's cases answer last of all, while another tab is shown
+    await e2e().fault({ path: CASE_TAB.path, query: { keyword: '现代简约' }, delay: 2200, times: 1 });
+    await e2e().fault({ path: CASE_TAB.path, query: { keyword: '收纳' }, delay: 1000, times: 1 });
+    await search(c.page, '现代简约');
     await search(c.page, '收纳');
     await c.page.getByRole('tab', { name: '文章' }).click();
     await record(c.page);
     await shownPane(c.page).locator('article').first().waitFor();
-    await expectListsOfOneQuery(c.page, [newArticles], newArticles);
+    await c.page.waitForTimeout(500);
+    await expectListsOfOneQuery(c.page, [midArticles, newArticles], newArticles);
     await c.page.getByRole('tab', { name: '案例' }).click();
     await e2e().waitForRequests(byPath(CASE_TAB.path, { keyword: '收纳' }));
-    await c.page.waitForTimeout(1700);
-    await expectListsOfOneQuery(c.page, [oldCases, newCases, newArticles], newCases);
+    await c.page.waitForTimeout(2300);
+    await expectListsOfOneQuery(c.page, [oldCases, midCases, newCases, midArticles, newArticles], newCases);
     await c.close();
   });
 
