@@ -177,6 +177,21 @@ describe('fast typing', () => {
     await c.close();
   });
 
+  it.each([
+    ['the search home page', { route: 'searchMainPage' }],
+    ['the result page', { route: 'searchResultPage', args: { searchKeyword: '现代', fromType: '' }, platform: 'android' as const }],
+  ])('on %s, then the search action: a suggestion answer that comes after it opens no panel', async (_name, options) => {
+    await e2e().fault({ path: PROMPT, delay: 1000 });
+    const c = await e2e().open(options);
+    await field(c.page).fill('');
+    await field(c.page).pressSequentially('客厅', { delay: 30 });
+    await field(c.page).press('Enter');
+    await e2e().waitForRequests(byPath(PROMPT, { search: '客厅' }));
+    await c.page.waitForTimeout(1500);
+    expect(await c.page.locator('.lm-search-tips').count()).toBe(0);
+    await c.close();
+  });
+
   it('of three keywords in a row on the result page leaves the last keyword\'s cases, the older answers coming later', async () => {
     const sets = await Promise.all(['现代简约', '厦门', '攀岩馆'].map((k) => everything(CASE_TAB, k)));
     const c = await openTab(CASE_TAB, '北欧');
