@@ -14,6 +14,7 @@ export const BUDGETS = {
   auditPerformance: { min: 95, unit: '' },
   auditAccessibility: { min: 100, unit: '' },
   auditCls: { max: 0, unit: '', digits: 3 },
+  settledFrameMax: { max: 200, unit: 'ms' },
 };
 
 /** A figure: `name: value unit`, optionally held to a budget key of BUDGETS. */

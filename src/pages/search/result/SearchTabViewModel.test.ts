@@ -68,10 +68,10 @@ describe('SearchTabViewModel', () => {
     vm.loadData({ keyword: '床' });
     await settle();
     expect([vm.itemList, state.viewType]).toEqual([[], view]);
-    // a further page after that continues nothing: it is the new keyword's alone
+    // a pull-up after that continues nothing of the old list: it asks the new keyword's first page again
     vm.more();
     await settle();
-    expect(vm.asked).toEqual([['沙发', 1], ['床', 1], ['床', 2]]);
+    expect(vm.asked).toEqual([['沙发', 1], ['床', 1], ['床', 1]]);
     expect(vm.itemList).toEqual(['床3']);
   });
 

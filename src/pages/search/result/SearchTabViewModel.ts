@@ -31,8 +31,9 @@ export abstract class SearchTabViewModel<Page, Item> {
   /** A further page came back empty; a new first page clears it. */
   isNoMore = false;
   protected readonly _requests = new PageRequestGuard();
-  /** The keyword the shown list was loaded for. */
+  /** The keyword the shown list was loaded for, and the last page it holds. */
   protected _listKeyword: string | undefined;
+  protected _listPage = 0;
   private _disposed = false;
 
   protected constructor(
@@ -92,10 +93,11 @@ export abstract class SearchTabViewModel<Page, Item> {
 
   protected _onRequest(): void {}
 
-  /** Asks for the page after the last, unless a page-1 answer on its way will decide what that is. */
+  /** Asks for the page after the list's last, unless a page-1 answer on its way will decide what that is. */
   protected _loadNextPage(): void {
     if (this._requests.pageOneInFlight) return;
-    this.currentPage += 1;
+    // after a failed page 1 the shown list, not the failed request, says which page is next
+    this.currentPage = this._listPage + 1;
     this.isRefresh = false;
     this.loadData();
   }
@@ -128,12 +130,14 @@ export abstract class SearchTabViewModel<Page, Item> {
       refresh.resetNoData();
       this.itemList = [...records];
       this._listKeyword = keyword;
+      this._listPage = 1;
       if (records.length === 0) page.viewType = TYPE.EMPTY;
       CacheManager.searchBurriedResult(records.length > 0, keyword, this._tabName);
       page.updateUI();
       page.scrollToTop();
       return;
     }
+    this._listPage = this.currentPage;
     if (records.length === 0) {
       this._onEmptyFurtherPage();
       return;
@@ -157,7 +161,9 @@ export abstract class SearchTabViewModel<Page, Item> {
     // items under it, where a further page of the new keyword would be appended to them
     if (keyword !== this._listKeyword) {
       this.itemList = [];
+      this.resultBean = undefined;
       this._listKeyword = undefined;
+      this._listPage = 0;
     }
     page.viewType = code === KeyConstants.netError ? TYPE.NETERROR : TYPE.ERROR;
     page.updateUI();

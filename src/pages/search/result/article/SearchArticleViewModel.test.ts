@@ -164,6 +164,20 @@ describe('SearchArticleViewModel loading', () => {
     await pullDown(state);
     expect(state.viewType).toBe(TYPE.NETERROR);
   });
+
+  it('after a failed page 1 a pull-up continues the shown list, and a failed new keyword clears it', async () => {
+    const state = await open();
+    await pullUp(state);
+    answers['北欧:1'] = { code: 1001, msg: 'x' };
+    await pullDown(state);
+    await pullUp(state);
+    // pages 1 and 2 are kept: the next one is page 3, not page 2 again
+    expect([asked().at(-1), new Set(ids(state)).size]).toEqual(['北欧:3', 40]);
+    answers['收纳:1'] = { code: 1001, msg: 'x' };
+    GlobalEventBus.instance.sendEvent(new KeywordEvent('收纳'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.viewType, ids(state)]).toEqual([TYPE.ERROR, []]);
+  });
 });
 
 describe('SearchArticleResultState keywords', () => {

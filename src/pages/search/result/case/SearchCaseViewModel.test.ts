@@ -145,6 +145,23 @@ describe('SearchCaseViewModel paging', () => {
     await pullDown(state);
     expect([state.refreshController.header, state.viewType]).toEqual(['failed', TYPE.NETERROR]);
   });
+  it('after a failed page 1 a pull-up continues the shown list: its next page, never a second keyword on top of it', async () => {
+    answers.沙发!['1'] = page(range(1, 20), 5);
+    const state = await openTab();
+    await pullUp(state);
+    // a failed pull-down keeps pages 1 and 2: the footer's retry asks for page 3, not page 2 again
+    answers.沙发!['1'] = { code: 1001, msg: 'x' };
+    await pullDown(state);
+    answers.沙发!['3'] = page(range(41, 20), 5);
+    await pullUp(state);
+    const ids = state.viewModel.itemList.map((r) => r.contentId);
+    expect([ids.length, new Set(ids).size, asked().at(-1)]).toEqual([60, 60, '沙发:3']);
+    // a new keyword whose page 1 fails takes the other keyword's cases away: nothing is left to extend
+    answers.床 = { '1': { code: 1001, msg: 'x' }, '2': page(range(900, 20), 5) };
+    keyword = '床';
+    await announce('床');
+    expect([state.viewType, state.viewModel.itemList, state.refreshController.footer]).toEqual([TYPE.ERROR, [], 'failed']);
+  });
 });
 
 describe('SearchCaseResultState and keyword changes', () => {

@@ -88,6 +88,6 @@ export class SearchCaseViewModel extends SearchTabViewModel<SearchCaseBean, Case
   }
 
   private _onLastPage(): boolean {
-    return this.resultBean !== undefined && this.resultBean.totalPage === this.currentPage;
+    return this.resultBean !== undefined && this.resultBean.totalPage === this._listPage;
   }
 }

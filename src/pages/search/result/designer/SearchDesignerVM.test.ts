@@ -149,6 +149,16 @@ describe('designer tab failures', () => {
     await keyword('收纳');
     expect([state.viewType, ids(state)]).toEqual([TYPE.ERROR, []]);
   });
+
+  it('after a failed pull-down a pull-up asks for the page after the kept list, not page 2 again', async () => {
+    const state = await open();
+    await pullUp(state);
+    pages['北欧/1'] = { code: 1001, msg: 'busy' };
+    state.viewModel.loadNewData();
+    await flush();
+    await pullUp(state);
+    expect([asked().at(-1), new Set(ids(state)).size]).toEqual(['北欧/3', 40]);
+  });
 });
 
 describe('designer tab keywords', () => {

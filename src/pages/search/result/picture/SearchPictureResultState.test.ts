@@ -70,6 +70,23 @@ describe('SearchPictureResultState', () => {
     expect(results().map((r) => [r.Lumeo_has_result, r.Lumeo_keyword, r.Lumeo_result_tab])).toEqual([[false, '无结果', '图片']]);
   });
 
+  it('after a failed page 1 a pull-up continues the shown list, and a failed new keyword clears it', async () => {
+    const tab = open();
+    await server.settle();
+    pullUp(tab);
+    await server.settle();
+    answers['客厅:1'] = { code: 1001, msg: 'x' };
+    tab.viewModel.loadNewData();
+    await server.settle();
+    pullUp(tab);
+    await server.settle();
+    expect([asked().at(-1), new Set(ids(tab)).size]).toEqual(['客厅:3', 300]);
+    answers['北欧:1'] = { code: 1001, msg: 'x' };
+    GlobalEventBus.instance.sendEvent(new KeywordEvent('北欧'));
+    await server.settle();
+    expect([tab.viewType, ids(tab)]).toEqual([TYPE.ERROR, []]);
+  });
+
   it('appends further pages with the keyword last given, and asks for a failed page again', async () => {
     const tab = open();
     await server.settle();
