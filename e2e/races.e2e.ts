@@ -123,8 +123,18 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 /** A finger pulling the shown list down from its top. */
 async function pullDown(c: Container, list = shownList(c.page)): Promise<void> {
-  await list.evaluate((el) => el.scrollTo({ top: 0 }));
-  await c.page.waitForTimeout(150);
+  // a wheel's smooth scroll may still be running: the pull only starts from a list at rest at the top
+  await list.evaluate(async (el) => {
+    const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    for (let i = 0; i < 20; i++) {
+      el.scrollTo({ top: 0 });
+      await pause(100);
+      if (el.scrollTop === 0) {
+        await pause(100);
+        if (el.scrollTop === 0) return;
+      }
+    }
+  });
   const cdp = await c.context.newCDPSession(c.page);
   const point = (y: number) => [{ x: 187, y, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(250) });
@@ -308,12 +318,21 @@ describe('a refresh during a load-more', () => {
   it('on the whole-house gallery drops the late further page and keeps one copy of each case', async () => {
     const c = await e2e().open({ route: 'houseCasePage', nativeInfo: info });
     await c.page.waitForSelector('article.lm-case-card');
-    // a short first page may ask for page 2 by itself: let it land first
-    await c.page.waitForTimeout(800);
+    // a short first page may ask for page 2 by itself: let the list come to rest first
+    for (let seen = -1, now = 0; seen !== now; ) {
+      seen = now;
+      await c.page.waitForTimeout(700);
+      now = (await e2e().journal(byPath(HOME_CASES))).length;
+    }
     await e2e().clearJournal();
     for (const n of ['2', '3']) await e2e().fault({ path: HOME_CASES, query: { pageNo: n }, delay: 2000, times: 1 });
     await record(c.page);
-    await c.scrollToEnd();
+    // on a busy machine one move may come before the list has settled its footer: move it again until it asks
+    for (let i = 0; i < 5 && (await e2e().journal(further(HOME_CASES))).length === 0; i++) {
+      await c.page.locator('.lm-refresh').evaluate((el) => el.scrollBy({ top: -200 }));
+      await c.scrollToEnd();
+      await c.page.waitForTimeout(300);
+    }
     await e2e().waitForRequests(further(HOME_CASES));
     await pullDown(c, c.page.locator('.lm-refresh'));
     await e2e().waitForRequests(byPath(HOME_CASES, { pageNo: '1' }));
