@@ -12,6 +12,7 @@ import { performHttp } from '../playground/http-capability.js';
 import { startServer } from '../server/index.js';
 import { bridgeMessageErrors, type BridgeDirection } from '../scripts/bridge-validator.js';
 import { launchChromium } from './chromium';
+import { SampleServerControl } from './sampleServerControl';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -56,17 +57,19 @@ function serveStatic(dir: string): Promise<Server> {
 }
 
 /** The built module against its own sample server, and a browser. */
-export class E2E {
+export class E2E extends SampleServerControl {
   /** Bridge messages of either side that bridge.schema.json rejects, since the last `takeSchemaViolations`. */
   readonly schemaViolations: string[] = [];
 
   private constructor(
-    readonly server: SampleServer,
+    override readonly server: SampleServer,
     readonly appUrl: string,
     readonly browser: Browser,
     private readonly _static: Server,
     private readonly _dist: string,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Cookie values the test host handed to the module; they must never show anywhere else. */
   readonly secrets = new Set<string>();
@@ -95,40 +98,6 @@ export class E2E {
     const browser = await launchChromium();
     const appUrl = `http://127.0.0.1:${(staticServer.address() as AddressInfo).port}/index.html`;
     return new E2E(server, appUrl, browser, staticServer, dist);
-  }
-
-  async journal(filter: (entry: JournalEntry) => boolean = () => true): Promise<JournalEntry[]> {
-    const res = await fetch(`${this.server.url}/__journal`);
-    const entries = (await res.json()) as JournalEntry[] | { entries: JournalEntry[] };
-    return (Array.isArray(entries) ? entries : entries.entries).filter(filter);
-  }
-
-  async clearJournal(): Promise<void> {
-    await fetch(`${this.server.url}/__journal`, { method: 'DELETE' });
-  }
-
-  async fault(fault: Record<string, unknown>): Promise<void> {
-    const res = await fetch(`${this.server.url}/__faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(fault),
-    });
-    if (!res.ok) throw new Error(`fault refused: ${await res.text()}`);
-  }
-
-  async clearFaults(): Promise<void> {
-    await fetch(`${this.server.url}/__faults`, { method: 'DELETE' });
-  }
-
-  /** Waits until the journal holds `count` entries that match. */
-  async waitForRequests(filter: (entry: JournalEntry) => boolean, count = 1, timeoutMs = 10_000): Promise<JournalEntry[]> {
-    const end = Date.now() + timeoutMs;
-    for (;;) {
-      const entries = await this.journal(filter);
-      if (entries.length >= count) return entries;
-      if (Date.now() > end) throw new Error(`waited for ${count} requests, saw ${entries.length}`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
   }
 
   async open(options: ContainerOptions): Promise<Container> {
@@ -378,3 +347,22 @@ export class Container {
     }
   }
 }
+
+/** How many sealed credentials the module's own store holds at rest. */
+export const sealedCount = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('lumeo-credentials');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) return resolve(0);
+          const count = db.transaction('values').objectStore('values').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+        };
+      }),
+  );

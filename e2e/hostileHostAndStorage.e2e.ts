@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { audit } from './audit';
 import { launchPersistentChromium } from './chromium';
-import { PHONE, useE2E, type Container, type JournalEntry } from './harness';
+import { PHONE, sealedCount, useE2E, type Container, type JournalEntry } from './harness';
 
 const e2e = useE2E();
 
@@ -33,24 +33,6 @@ async function listRequest(after = 0) {
 }
 
 /** How many sealed credentials the module's own store holds. */
-const sealedCount = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('lumeo-credentials');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('values')) return resolve(0);
-          const count = db.transaction('values').objectStore('values').count();
-          count.onsuccess = () => {
-            db.close();
-            resolve(count.result);
-          };
-        };
-      }),
-  );
-
 async function until<T>(read: () => Promise<T>, expected: T): Promise<void> {
   const end = Date.now() + 3000;
   while ((await read()) !== expected && Date.now() < end) await new Promise((r) => setTimeout(r, 25));

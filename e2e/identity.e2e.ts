@@ -1,34 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchPersistentChromium } from './chromium';
-import { PHONE, useE2E, type Container } from './harness';
+import { PHONE, sealedCount, useE2E, type Container } from './harness';
 
 const e2e = useE2E();
 
 const COOKIE = 'SESSION=identity-first-5d1c';
 const NEXT_COOKIE = 'SESSION=identity-next-8b27';
-
-/** How many sealed credentials the module's own store holds at rest. */
-const sealedCount = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('lumeo-credentials');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('values')) return resolve(0);
-          const count = db.transaction('values').objectStore('values').count();
-          count.onsuccess = () => {
-            db.close();
-            resolve(count.result);
-          };
-        };
-      }),
-  );
 
 /**
  * Gives the stored state time to land: until `read` gives `expected` (at most a few

@@ -6,9 +6,10 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import type { HostMessage, JournalEntry, SampleServer } from '../harness';
+import type { HostMessage, SampleServer } from '../harness';
 // @ts-expect-error plain JS module of the repo
 import { startServer } from '../../server/index.js';
+import { SampleServerControl } from '../sampleServerControl';
 import { WebKitSession, type ElementRef } from './webdriver';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
@@ -98,17 +99,19 @@ export interface OpenOptions {
 }
 
 /** The built module in WebKit's MiniBrowser, against its own sample server; one window per test file. */
-export class WebKitE2E {
+export class WebKitE2E extends SampleServerControl {
   private _nativeInfo: Record<string, unknown> | null = null;
   private _errors: string[] = [];
 
   private constructor(
-    readonly server: SampleServer,
+    override readonly server: SampleServer,
     readonly origin: string,
     readonly browser: WebKitSession,
     private readonly _static: Server,
     private readonly _dist: string,
-  ) {}
+  ) {
+    super();
+  }
 
   static async start(): Promise<WebKitE2E> {
     // the browser first: when WebKit cannot start there is nothing else to wait for
@@ -130,26 +133,6 @@ export class WebKitE2E {
       // no X server, driver or browser left behind by a run that could not start
       await browser.close();
       throw error;
-    }
-  }
-
-  async journal(filter: (entry: JournalEntry) => boolean = () => true): Promise<JournalEntry[]> {
-    const res = await fetch(`${this.server.url}/__journal`);
-    const entries = (await res.json()) as JournalEntry[] | { entries: JournalEntry[] };
-    return (Array.isArray(entries) ? entries : entries.entries).filter(filter);
-  }
-
-  async clearJournal(): Promise<void> {
-    await fetch(`${this.server.url}/__journal`, { method: 'DELETE' });
-  }
-
-  async waitForRequests(filter: (entry: JournalEntry) => boolean, count = 1, timeoutMs = 10_000): Promise<JournalEntry[]> {
-    const end = Date.now() + timeoutMs;
-    for (;;) {
-      const entries = await this.journal(filter);
-      if (entries.length >= count) return entries;
-      if (Date.now() > end) throw new Error(`waited for ${count} requests, saw ${entries.length}`);
-      await new Promise((r) => setTimeout(r, 50));
     }
   }
 
@@ -378,7 +361,7 @@ export function useWebKit(): () => WebKitE2E {
   });
   afterAll(() => e2e?.close());
   afterEach(async () => {
-    await fetch(`${e2e?.server.url}/__faults`, { method: 'DELETE' }).catch(() => {});
+    await e2e?.clearFaults().catch(() => {});
     // no journey may leave an uncaught error or a console error behind in WebKit
     const errors = (await e2e?.takeErrors()) ?? [];
     if (errors.length > 0) throw new Error(`page errors in WebKit:\n${errors.join('\n')}`);
