@@ -7,6 +7,8 @@ export type StoredValue = string | boolean | number | string[];
 /** The plain persistent store; the whole content is read into memory once. */
 export interface KeyValueStore {
   open(): Promise<Map<string, StoredValue>>;
+  /** The same as `open`, at once, where the storage can be read synchronously. */
+  openSync?(): Map<string, StoredValue>;
   write(key: string, value: StoredValue): void;
   remove(key: string): void;
 }
@@ -36,6 +38,10 @@ export class LocalStorageStore implements KeyValueStore {
   ) {}
 
   async open(): Promise<Map<string, StoredValue>> {
+    return this.openSync();
+  }
+
+  openSync(): Map<string, StoredValue> {
     const storage = this._storage;
     if (!storage) throw new Error('no localStorage');
     const values = new Map<string, StoredValue>();
@@ -147,7 +153,7 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
  */
 export class WebCryptoCredentialStore implements CredentialStore {
   private _db: IDBDatabase | undefined;
-  private _key: CryptoKey | undefined;
+  private _key: Promise<CryptoKey> | undefined;
 
   constructor(
     private readonly _indexedDB: IDBFactory | null | undefined = globalThis.indexedDB,
@@ -165,36 +171,52 @@ export class WebCryptoCredentialStore implements CredentialStore {
       if (!db.objectStoreNames.contains('values')) db.createObjectStore('values');
     };
     this._db = await requestResult(openRequest);
-    let key = (await requestResult(this._tx('keys', 'readonly').get('main'))) as CryptoKey | undefined;
-    if (!key) {
-      key = await this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await requestResult(this._tx('keys', 'readwrite').put(key, 'main'));
-    }
-    this._key = key;
+    // the key and every value in one transaction: the first page waits for this
+    const tx = this._db.transaction(['keys', 'values'], 'readonly');
+    const keyRequest = requestResult(tx.objectStore('keys').get('main'));
+    const sealedRequests = keys.map((name) => requestResult(tx.objectStore('values').get(name)));
+    const key = (await keyRequest) as CryptoKey | undefined;
+    const sealed = (await Promise.all(sealedRequests)) as (SealedValue | undefined)[];
+    // a first run has nothing to decrypt: its key is made with the first write
+    if (key) this._key = Promise.resolve(key);
     const values = new Map<string, string>();
-    for (const name of keys) {
-      const sealed = (await requestResult(this._tx('values', 'readonly').get(name))) as SealedValue | undefined;
-      if (!sealed) continue;
-      try {
-        const plain = await this._subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
-        values.set(name, new TextDecoder().decode(plain));
-      } catch {
-        Logs.logd('preferences', `credential ${name} could not be read`);
-      }
-    }
+    await Promise.all(
+      keys.map(async (name, i) => {
+        const value = sealed[i];
+        if (!value || !key) return;
+        try {
+          const plain = await this._subtle!.decrypt({ name: 'AES-GCM', iv: value.iv as BufferSource }, key, value.data);
+          values.set(name, new TextDecoder().decode(plain));
+        } catch {
+          Logs.logd('preferences', `credential ${name} could not be read`);
+        }
+      }),
+    );
     return values;
   }
 
   async set(name: string, value: string): Promise<void> {
-    if (!this._key || !this._subtle) throw new Error('credential store not open');
+    if (!this._db || !this._subtle) throw new Error('credential store not open');
+    const key = await (this._key ??= this._newKey());
     const iv = this._random(new Uint8Array(12));
     const data = await this._subtle.encrypt(
       { name: 'AES-GCM', iv: iv as BufferSource },
-      this._key,
+      key,
       new TextEncoder().encode(value),
     );
     const sealed: SealedValue = { iv, data };
     await requestResult(this._tx('values', 'readwrite').put(sealed, name));
+  }
+
+  private async _newKey(): Promise<CryptoKey> {
+    try {
+      const key = await this._subtle!.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await requestResult(this._tx('keys', 'readwrite').put(key, 'main'));
+      return key;
+    } catch (error) {
+      this._key = undefined; // the next write tries again
+      throw error;
+    }
   }
 
   async remove(name: string): Promise<void> {
