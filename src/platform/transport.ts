@@ -40,6 +40,8 @@ export class TransportError extends Error {
 /** Performs one HTTP exchange; failures are TransportErrors. */
 export interface Transport {
   send(request: HttpRequest): Promise<HttpReply>;
+  /** False when a cookie header never leaves (fetch drops it); absent counts as true. */
+  readonly sendsCookie?: boolean;
 }
 
 function causeCode(error: unknown): string {
@@ -49,6 +51,7 @@ function causeCode(error: unknown): string {
 
 /** fetch, with our own connect and receive timeouts. */
 export class FetchTransport implements Transport {
+  readonly sendsCookie = false;
   constructor(private readonly _fetch: typeof fetch = (...args) => globalThis.fetch(...args)) {}
 
   async send(request: HttpRequest): Promise<HttpReply> {

@@ -220,3 +220,51 @@ describe('a cookie left in the plain store by an earlier version', () => {
     expect(credentials.data.get('cookie')).toBe(lands ? 'legacy=1' : undefined);
   });
 });
+
+describe('while the credential store is still opening', () => {
+  /** A credential store whose opening the test lets finish (or fail). */
+  function slowOpening(stored: Map<string, string>) {
+    const credentials = new MemoryCredentialStore();
+    for (const [k, v] of stored) credentials.data.set(k, v);
+    let finish!: (ok: boolean) => void;
+    const open = credentials.open.bind(credentials);
+    credentials.open = (keys) =>
+      new Promise((resolve, reject) => {
+        finish = (ok) => (ok ? resolve(open(keys)) : reject(new Error('no crypto')));
+      });
+    return { credentials, finish: (ok = true) => finish(ok) };
+  }
+
+  type Step = ['set', string] | ['remove'] | ['none'];
+  it.each<[string, string | undefined, string | undefined, Step, boolean, string, string | undefined, boolean]>([
+    // name, protected, legacy plain, step while opening, opens, memory after, protected after, plain copy left
+    ['a stored cookie comes once it has opened', 'old', undefined, ['none'], true, 'old', 'old', false],
+    ['a login is newer than the stored cookie', 'old', undefined, ['set', 'new'], true, 'new', 'new', false],
+    ['a logout is newer than the stored cookie', 'old', undefined, ['remove'], true, '', undefined, false],
+    ['a login replaces an earlier version’s plain cookie', undefined, 'legacy', ['set', 'new'], true, 'new', 'new', false],
+    ['a logout removes an earlier version’s plain cookie', undefined, 'legacy', ['remove'], true, '', undefined, false],
+    ['a store that fails keeps a login in memory only', undefined, undefined, ['set', 'new'], false, 'new', undefined, false],
+  ])('%s', async (_name, stored, legacy, step, opens, memory, atRest, plainLeft) => {
+    const store = new MemoryStore();
+    store.data.set('keyAppInfoAppDeviceId', 'dev-1');
+    if (legacy !== undefined) store.data.set('cookie', legacy);
+    const { credentials, finish } = slowOpening(new Map(stored === undefined ? [] : [['cookie', stored]]));
+    const prefs = fresh(store, credentials);
+    let opened = false;
+    void prefs.initSharedPreferences().then(() => (opened = true));
+    await prefs.whenReadable();
+    // everything but the credentials is there at once
+    expect(prefs.getString('keyAppInfoAppDeviceId')).toBe('dev-1');
+    expect(prefs.getString('cookie')).toBe('');
+    if (step[0] === 'set') prefs.saveString('cookie', step[1]);
+    if (step[0] === 'remove') prefs.remove('cookie');
+    await settle();
+    expect(opened).toBe(false);
+    finish(opens);
+    await prefs.initSharedPreferences();
+    await settle();
+    expect(prefs.getString('cookie')).toBe(memory);
+    expect(credentials.data.get('cookie')).toBe(atRest);
+    expect(store.data.has('cookie')).toBe(plainLeft);
+  });
+});

@@ -30,7 +30,13 @@ export class PreferenceUtils {
   private _credentialsOpen = false;
   private _state: OpenState = 'closed';
   private _openPromise: Promise<void> | undefined;
+  private _readable: Promise<void> | undefined;
   private readonly _afterOpen: Array<() => void> = [];
+  /** Settles once the credential store has opened or failed to; credential writes wait for it. */
+  private _credentialsSettled: Promise<void> = Promise.resolve();
+  /** Credential keys written or removed while the credential store was still opening. */
+  private readonly _credentialsTouched = new Set<string>();
+  private _credentialsPending = false;
   /** The last queued credential write of each key. */
   private readonly _credentialWrites = new Map<string, Promise<void>>();
 
@@ -51,9 +57,24 @@ export class PreferenceUtils {
     return this._state === 'open';
   }
 
+  /** Every key but the credentials can be read (see `whenReadable`). */
+  get isReadable(): boolean {
+    return this._state === 'open' || this._state === 'failed';
+  }
+
   initSharedPreferences(): Promise<void> {
     this._openPromise ??= this._open();
     return this._openPromise;
+  }
+
+  /**
+   * Settles once every key but the credentials can be read (the plain store is fast; the
+   * credential store may need IndexedDB and Web Crypto, or the host). Credentials read as
+   * empty until `initSharedPreferences` has settled; writes are kept in order meanwhile.
+   */
+  whenReadable(): Promise<void> {
+    void this.initSharedPreferences();
+    return this._readable!;
   }
 
   /** Runs `task` once the store has opened (or failed to); at once when that has happened. */
@@ -62,43 +83,82 @@ export class PreferenceUtils {
     else this._afterOpen.push(task);
   }
 
-  private async _open(): Promise<void> {
+  private _open(): Promise<void> {
     this._state = 'opening';
-    try {
-      const values = await this.store.open();
-      let credentials = new Map<string, string>();
-      try {
-        credentials = await this.credentials.open(CREDENTIAL_KEYS);
-        this._credentialsOpen = true;
-      } catch (error) {
-        // the module still works; the cookie then lives only in memory for this run
-        Logs.logd('preferences', `credential store did not open: ${String(error)}`);
-      }
-      for (const key of CREDENTIAL_KEYS) {
-        const legacy = values.get(key);
-        values.delete(key);
-        const protectedValue = credentials.get(key);
-        if (protectedValue !== undefined) values.set(key, protectedValue);
-        else if (typeof legacy === 'string') values.set(key, legacy);
-        if (legacy === undefined || !this._credentialsOpen) continue;
-        // an earlier version kept it in the plain store: move it, and drop the plain
-        // copy only once the protected one has landed, so a failed write loses nothing
-        if (protectedValue === undefined && typeof legacy === 'string') {
-          this._queueCredential(key, async () => {
-            await this.credentials.set(key, legacy);
-            this.store.remove(key);
-          });
-        } else {
-          this.store.remove(key);
-        }
-      }
-      this._values = values;
-      this._state = 'open';
-    } catch (error) {
+    let plainOpened!: () => void;
+    this._readable = new Promise<void>((resolve) => (plainOpened = resolve));
+    let credentialsSettled!: () => void;
+    this._credentialsSettled = new Promise<void>((resolve) => (credentialsSettled = resolve));
+    const failed = (error: unknown) => {
       Logs.logd('preferences', `store did not open: ${String(error)}`);
       this._state = 'failed';
+      credentialsSettled();
+      plainOpened();
+      for (const task of this._afterOpen.splice(0)) task();
+    };
+    const opened = (values: Map<string, StoredValue>) => {
+      const legacy = this._readPlain(values);
+      plainOpened();
+      return this._openCredentials(values, legacy).finally(credentialsSettled);
+    };
+    // a store that can be read at once is: the first page's requests need not wait for a task
+    if (this.store.openSync) {
+      let values: Map<string, StoredValue>;
+      try {
+        values = this.store.openSync();
+      } catch (error) {
+        failed(error);
+        return Promise.resolve();
+      }
+      return opened(values);
     }
+    return this.store.open().then(opened, failed);
+  }
+
+  /** Publishes every plain value; gives what an earlier version left under credential keys. */
+  private _readPlain(values: Map<string, StoredValue>): Map<string, StoredValue> {
+    const legacy = new Map<string, StoredValue>();
+    for (const key of CREDENTIAL_KEYS) {
+      if (values.has(key)) legacy.set(key, values.get(key)!);
+      values.delete(key);
+    }
+    this._values = values;
+    this._state = 'open';
+    this._credentialsPending = true;
     for (const task of this._afterOpen.splice(0)) task();
+    return legacy;
+  }
+
+  private async _openCredentials(values: Map<string, StoredValue>, legacy: Map<string, StoredValue>): Promise<void> {
+    let credentials = new Map<string, string>();
+    try {
+      credentials = await this.credentials.open(CREDENTIAL_KEYS);
+      this._credentialsOpen = true;
+    } catch (error) {
+      // the module still works; the cookie then lives only in memory for this run
+      Logs.logd('preferences', `credential store did not open: ${String(error)}`);
+    }
+    for (const key of CREDENTIAL_KEYS) {
+      const old = legacy.get(key);
+      // a write or removal made while opening is newer than anything stored
+      if (!this._credentialsTouched.has(key)) {
+        const protectedValue = credentials.get(key);
+        if (protectedValue !== undefined) values.set(key, protectedValue);
+        else if (typeof old === 'string') values.set(key, old);
+        // an earlier version kept it in the plain store: move it, and drop the plain
+        // copy only once the protected one has landed, so a failed write loses nothing
+        if (protectedValue === undefined && typeof old === 'string' && this._credentialsOpen) {
+          this._queueCredential(key, async () => {
+            await this.credentials.set(key, old);
+            this.store.remove(key);
+          });
+          continue;
+        }
+      }
+      if (old !== undefined && this._credentialsOpen) this.store.remove(key);
+    }
+    this._credentialsTouched.clear();
+    this._credentialsPending = false;
   }
 
   saveString(key: string, text: string): void {
@@ -125,7 +185,7 @@ export class PreferenceUtils {
       // an earlier version's plain copy may still be there (not moved yet, or the
       // credential store did not open): a logout removes it too
       this.store.remove(key);
-      if (this._credentialsOpen) this._queueCredential(key, () => this.credentials.remove(key));
+      this._queueCredential(key, () => this.credentials.remove(key));
     } else {
       this.store.remove(key);
     }
@@ -157,7 +217,7 @@ export class PreferenceUtils {
     if (!values) return;
     values.set(key, value);
     if (CREDENTIAL_KEYS.includes(key)) {
-      if (this._credentialsOpen && typeof value === 'string') this._queueCredential(key, () => this.credentials.set(key, value));
+      if (typeof value === 'string') this._queueCredential(key, () => this.credentials.set(key, value));
     } else {
       this.store.write(key, value);
     }
@@ -170,8 +230,15 @@ export class PreferenceUtils {
    * A failed write is logged and does not hold up the next.
    */
   private _queueCredential(key: string, write: () => Promise<void>): void {
-    const previous = this._credentialWrites.get(key) ?? Promise.resolve();
-    const next = previous.then(write).catch((error: unknown) => {
+    if (!this._credentialsOpen) {
+      // still opening: the write waits for the store; a store that failed takes nothing
+      if (!this._credentialsPending) return;
+      this._credentialsTouched.add(key);
+    }
+    const previous = this._credentialWrites.get(key) ?? this._credentialsSettled;
+    const next = previous
+      .then(() => (this._credentialsOpen ? write() : undefined))
+      .catch((error: unknown) => {
       Logs.logd('preferences', `write of ${key} failed: ${String(error)}`);
     });
     this._credentialWrites.set(key, next);
