@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HouseCaseBusinessPageState } from '../pages/housecase/view/HouseCaseBusinessPageState';
+import { HouseCasePageState } from '../pages/housecase/view/HouseCasePageState';
+import { MemoryCredentialStore, MemoryStore, type StoredValue } from '../platform/storage';
+import type { Transport } from '../platform/transport';
+import { fakeServer } from '../testing/fakeServer';
+import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import { PreferenceUtils } from '../utils/PreferenceUtils';
+import { FirstPageStart } from './FirstPageStart';
+
+/** A plain store read at once, as the window's localStorage is. */
+class SyncStore extends MemoryStore {
+  openSync(): Map<string, StoredValue> {
+    return new Map(this.data);
+  }
+}
+
+/** A credential store that opens when the test says so. */
+class SlowCredentials extends MemoryCredentialStore {
+  release!: () => void;
+  override open(keys: readonly string[]) {
+    return new Promise<Map<string, string>>((resolve) => (this.release = () => resolve(super.open(keys))));
+  }
+}
+
+let tp: TestPlatform;
+let server: ReturnType<typeof fakeServer>;
+
+function start(transport: Transport, sendsCookie: boolean | undefined) {
+  const store = new SyncStore();
+  store.data.set('keyAppInfoAppDeviceId', 'dev-9');
+  const credentials = new SlowCredentials();
+  credentials.data.set('cookie', 'sid=1');
+  const t: Transport = sendsCookie === undefined ? { send: (r) => transport.send(r) } : { send: (r) => transport.send(r), sendsCookie };
+  tp = setupTestPlatform({ transport: t, store, credentials });
+  void PreferenceUtils.instance.initSharedPreferences();
+  return credentials;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  FirstPageStart.resetForTest();
+  server = fakeServer(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  tp.restoreLogs();
+});
+
+describe('FirstPageStart', () => {
+  it('sends the gallery’s first requests at once, with the stored device id, when fetch is the transport', async () => {
+    start(server.transport, false);
+    FirstPageStart.begin('houseCasePage');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.calls.map((c) => c.path)).toEqual(['/api/ks/case/item']);
+    // page 1 still follows 300 ms later, and the page finds the state it belongs to
+    await vi.advanceTimersByTimeAsync(300);
+    expect(server.calls.map((c) => [c.path, c.query.uuid])).toEqual([
+      ['/api/ks/case/item', undefined],
+      ['/wf/home/case', 'dev-9'],
+    ]);
+    const state = FirstPageStart.take(HouseCasePageState);
+    expect(state).toBeInstanceOf(HouseCasePageState);
+    expect(FirstPageStart.take(HouseCasePageState)).toBeUndefined();
+  });
+
+  it.each([
+    ['the host’s HTTP', true],
+    ['a transport that does not say', undefined],
+  ])('waits for the credential store with %s, so the first request carries the cookie', async (_name, sendsCookie) => {
+    const credentials = start(server.transport, sendsCookie);
+    FirstPageStart.begin('businessSpacePage');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(server.calls).toHaveLength(0);
+    credentials.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.calls.length).toBeGreaterThan(0);
+    expect(server.calls[0]!.request.headers.cookie).toBe('sid=1');
+    expect(FirstPageStart.take(HouseCaseBusinessPageState)).toBeInstanceOf(HouseCaseBusinessPageState);
+  });
+
+  it('starts on defaults after a second when the credential store never opens', async () => {
+    start(server.transport, true);
+    FirstPageStart.begin('houseCasePage');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(server.calls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.calls.map((c) => c.path)).toEqual(['/api/ks/case/item']);
+  });
+
+  it('makes no state once the page has made its own, and none for other routes', async () => {
+    const credentials = start(server.transport, true);
+    FirstPageStart.begin('houseCasePage');
+    expect(FirstPageStart.take(HouseCasePageState)).toBeUndefined(); // the page came first
+    credentials.release();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(server.calls).toHaveLength(0);
+    for (const route of ['searchMainPage', 'constructor', '__proto__', '']) {
+      FirstPageStart.resetForTest();
+      FirstPageStart.begin(route);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(FirstPageStart.take(HouseCasePageState)).toBeUndefined();
+    }
+    expect(server.calls).toHaveLength(0);
+  });
+
+  it('hands a state only to a page of its own type', async () => {
+    start(server.transport, false);
+    FirstPageStart.begin('houseCasePage');
+    expect(FirstPageStart.take(HouseCaseBusinessPageState)).toBeUndefined();
+    expect(FirstPageStart.take(HouseCasePageState)).toBeUndefined();
+  });
+});

@@ -1,0 +1,65 @@
+import { HouseCaseBusinessPageState } from '../pages/housecase/view/HouseCaseBusinessPageState';
+import { HouseCasePageState } from '../pages/housecase/view/HouseCasePageState';
+import { platform } from '../platform/services';
+import { PreferenceUtils } from '../utils/PreferenceUtils';
+
+/** At most this long the first page waits for the store before it starts on defaults. */
+export const STORE_WAIT_MS = 1000;
+
+/**
+ * Settles when the first page may be made: once the store can give what its first requests
+ * carry (server choice, device id; the cookie only where the transport sends it), or after
+ * `STORE_WAIT_MS` at most.
+ */
+export function firstPageMayStart(): Promise<void> {
+  const prefs = PreferenceUtils.instance;
+  const enough = needsCredentials() ? prefs.initSharedPreferences() : prefs.whenReadable();
+  return new Promise<void>((resolve) => {
+    void enough.then(resolve);
+    platform().setTimeout(resolve, STORE_WAIT_MS);
+  });
+}
+
+// fetch never sends a cookie header, so only the host's HTTP waits for the credential store
+const needsCredentials = () => platform().transport.sendsCookie !== false;
+
+// Page states whose first requests go out before Vue and the page's code have loaded. A state
+// is plain TypeScript: it asks for its data from its constructor and the page draws it later.
+const makers: Record<string, () => object> = {
+  houseCasePage: () => new HouseCasePageState(),
+  businessSpacePage: () => new HouseCaseBusinessPageState(),
+};
+
+type Early = { state: object | undefined; taken: boolean };
+let early: Early | undefined;
+
+/** The container's first page state, made as early as the store allows. */
+export const FirstPageStart = {
+  /** Starts the first page's requests as soon as it may; routes without an early state do nothing. */
+  begin(route: string): void {
+    // the name comes from the host's URL: only the table's own entries, never Object's members
+    if (early || !Object.hasOwn(makers, route)) return;
+    const entry: Early = (early = { state: undefined, taken: false });
+    const make = () => {
+      if (!entry.taken) entry.state = makers[route]!();
+    };
+    // a store read at once lets the requests leave now, inside the entry's own task
+    if (!needsCredentials() && PreferenceUtils.instance.isReadable) make();
+    else void firstPageMayStart().then(make);
+  },
+
+  /**
+   * The state made ahead for a page of this type, once; undefined when there is none (yet): the
+   * page then makes its own, and one that was still waiting is not made at all.
+   */
+  take<T extends object>(type: abstract new (...args: never[]) => T): T | undefined {
+    const entry = early;
+    if (!entry || entry.taken) return undefined;
+    entry.taken = true;
+    return entry.state instanceof type ? entry.state : undefined;
+  },
+
+  resetForTest(): void {
+    early = undefined;
+  },
+};
