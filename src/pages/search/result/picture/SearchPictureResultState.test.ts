@@ -220,6 +220,34 @@ describe('SearchPictureResultState', () => {
     expect(tp.events('hostAnalytics').filter((e) => e.args.LumeoSearchResultClick)).toEqual([]);
   });
 
+  it('hands every picture over as the server sent it, values repeated across pages and lists included', async () => {
+    const KEYS = ['id', 'url', 'originalUrl', 'caseId', 'authorId', 'nickName', 'avatarUrl', 'caseName', 'caseAppUrl', 'collectCount', 'agreeCount', 'isCollect', 'isFoucs', 'isAgree', 'tagVOList', 'contentPicNum', 'intro', 'isDesigner', 'smallPic', 'cover'];
+    const tags = [[{ id: 1, name: '客厅' }, { id: 102, name: '北欧' }], [{ name: '客厅', id: 1 }], [{ id: 1, name: '客厅', more: { n: [1] } }], []];
+    const rich = (id: number) => ({
+      ...picture(id), caseName: `滨江花园${id % 3}`, nickName: '张三', intro: '客厅·北欧', contentPicNum: '6', cover: 'https://img.example/c.png',
+      avatarUrl: 'https://img.example/a.png', caseAppUrl: `https://cases.example/${id % 3}`, isAgree: id % 2 === 0, agreeCount: id, tagVOList: tags[id % 4],
+    });
+    const sent = (from: number) => range(from, 100).map((id) => (id % 5 === 0 ? picture(id) : rich(id)));
+    const pageOf = (from: number) => ok({ records: sent(from), pageNo: 1, totalPage: 9, pageSize: 100, totalCount: 900 });
+    const expected = (from: number, n: number) => sent(from).slice(0, n).map((r) => Object.fromEntries(KEYS.map((k) => [k, (r as Record<string, unknown>)[k] ?? null])));
+    const handed = () => {
+      const pushes = tp.sent.filter((m) => m.type === 'push');
+      return JSON.stringify((pushes[pushes.length - 1]!.args as { dataList: unknown[] }).dataList);
+    };
+    answers = { '客厅:1': pageOf(1), '客厅:2': pageOf(101), '北欧:1': pageOf(1) };
+    const tab = open();
+    await server.settle();
+    pullUp(tab);
+    await server.settle();
+    tab.viewModel.pictureDidClick(150);
+    expect(handed()).toBe(JSON.stringify([...expected(1, 100), ...expected(101, 100)]));
+    // a new keyword starts a list of its own: it holds nothing of the last one's pages
+    GlobalEventBus.instance.sendEvent(new KeywordEvent('北欧'));
+    await server.settle();
+    tab.viewModel.pictureDidClick(0);
+    expect(handed()).toBe(JSON.stringify(expected(1, 100)));
+  });
+
   it('stops listening and drops late answers once disposed', async () => {
     delete answers['客厅:1'];
     const tab = open();

@@ -3,6 +3,7 @@ import type { HttpResponse } from '../../../../network/HttpResponse';
 import { SearchTabViewModel, type SearchTabPageLike } from '../SearchTabViewModel';
 import type { SearchPictureBean } from './model/SearchPictureBean';
 import { SearchPictureNetWorkResult } from './model/SearchPictureNetWorkResult';
+import { ValuePool } from './model/ValuePool';
 
 /** What the view model uses of its tab. */
 export interface SearchPicturePageLike extends SearchTabPageLike {
@@ -22,8 +23,12 @@ export class SearchPictureViewModel extends SearchTabViewModel<SearchPictureNetW
     return this.apiService.getSearchPictureList(keyword, pageNo);
   }
 
+  /** Shared values of the list on screen; a first page starts a list and a pool of its own. */
+  private _pool = new ValuePool();
+
   protected _read(data: unknown): SearchPictureNetWorkResult {
-    return SearchPictureNetWorkResult.fromJson(data);
+    if (this.isRefresh) this._pool = new ValuePool();
+    return SearchPictureNetWorkResult.fromJson(data, this._pool);
   }
 
   protected _records(page: SearchPictureNetWorkResult): readonly SearchPictureBean[] {

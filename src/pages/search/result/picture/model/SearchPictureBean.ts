@@ -1,4 +1,5 @@
 import { JsonReadError, asMap, optional, required, type JsonMap } from '../../../../../utils/JsonReader';
+import type { ValuePool } from './ValuePool';
 
 /** Keys without a value read as null, so the host gets exactly what the server left out. */
 function valueOf<T>(json: JsonMap, key: string, read: (json: JsonMap, key: string) => T): T | null {
@@ -9,55 +10,64 @@ const text = (json: JsonMap, key: string) => valueOf(json, key, required.text);
 const int = (json: JsonMap, key: string) => valueOf(json, key, required.int);
 const bool = (json: JsonMap, key: string) => valueOf(json, key, (j, k) => optional.bool(j, k, false));
 
-/** One picture of the picture search. */
+/**
+ * One picture of the picture search. A list keeps every picture it loaded (the viewer is handed
+ * all of them), so a picture is kept lean: its fields are set in the constructor only (the
+ * object then holds all twenty in itself, no second property store), and with a pool the values
+ * pictures share are one copy.
+ */
 export class SearchPictureBean {
-  id: string | null = null;
-  url: string | null = null;
-  originalUrl: string | null = null;
-  caseId: number | null = null;
-  authorId: number | null = null;
-  nickName: string | null = null;
-  avatarUrl: string | null = null;
-  caseName: string | null = null;
-  caseAppUrl: string | null = null;
-  collectCount: number | null = null;
-  agreeCount: number | null = null;
-  isCollect: boolean | null = null;
-  isFoucs: boolean | null = null;
-  isAgree: boolean | null = null;
+  declare id: string | null;
+  declare url: string | null;
+  declare originalUrl: string | null;
+  declare caseId: number | null;
+  declare authorId: number | null;
+  declare nickName: string | null;
+  declare avatarUrl: string | null;
+  declare caseName: string | null;
+  declare caseAppUrl: string | null;
+  declare collectCount: number | null;
+  declare agreeCount: number | null;
+  declare isCollect: boolean | null;
+  declare isFoucs: boolean | null;
+  declare isAgree: boolean | null;
   /** Held as the server sent them; the host reads them. */
-  tagVOList: JsonMap[] = [];
-  contentPicNum: string | null = null;
-  intro: string | null = null;
-  isDesigner: number | null = null;
-  smallPic: string | null = null;
-  cover: string | null = null;
+  declare tagVOList: JsonMap[];
+  declare contentPicNum: string | null;
+  declare intro: string | null;
+  declare isDesigner: number | null;
+  declare smallPic: string | null;
+  declare cover: string | null;
 
-  static fromJson(value: unknown): SearchPictureBean {
+  /** Reads a checked server record; `fromJson` checks it. */
+  private constructor(json: JsonMap, tags: JsonMap[], pool: ValuePool | undefined) {
+    const shared = pool ? <T extends string | null>(v: T) => pool.text(v) : <T>(v: T) => v;
+    this.id = text(json, 'id');
+    this.url = text(json, 'url');
+    this.originalUrl = text(json, 'originalUrl');
+    this.caseId = int(json, 'caseId');
+    this.authorId = int(json, 'authorId');
+    this.nickName = shared(text(json, 'nickName'));
+    this.avatarUrl = shared(text(json, 'avatarUrl'));
+    this.caseName = shared(text(json, 'caseName'));
+    this.caseAppUrl = shared(text(json, 'caseAppUrl'));
+    this.collectCount = int(json, 'collectCount');
+    this.agreeCount = int(json, 'agreeCount');
+    this.isCollect = bool(json, 'isCollect');
+    this.isFoucs = bool(json, 'isFoucs');
+    this.isAgree = bool(json, 'isAgree');
+    this.tagVOList = pool ? pool.tags(tags) : tags;
+    this.contentPicNum = shared(text(json, 'contentPicNum'));
+    this.intro = shared(text(json, 'intro'));
+    this.isDesigner = int(json, 'isDesigner');
+    this.smallPic = text(json, 'smallPic');
+    this.cover = shared(text(json, 'cover'));
+  }
+
+  static fromJson(value: unknown, pool?: ValuePool): SearchPictureBean {
     const json = asMap(value, 'picture');
     if (!Array.isArray(json.tagVOList)) throw new JsonReadError('"tagVOList" should be an array');
-    const p = new SearchPictureBean();
-    p.id = text(json, 'id');
-    p.url = text(json, 'url');
-    p.originalUrl = text(json, 'originalUrl');
-    p.caseId = int(json, 'caseId');
-    p.authorId = int(json, 'authorId');
-    p.nickName = text(json, 'nickName');
-    p.avatarUrl = text(json, 'avatarUrl');
-    p.caseName = text(json, 'caseName');
-    p.caseAppUrl = text(json, 'caseAppUrl');
-    p.collectCount = int(json, 'collectCount');
-    p.agreeCount = int(json, 'agreeCount');
-    p.isCollect = bool(json, 'isCollect');
-    p.isFoucs = bool(json, 'isFoucs');
-    p.isAgree = bool(json, 'isAgree');
-    p.tagVOList = optional.list(json, 'tagVOList', (tag) => tag);
-    p.contentPicNum = text(json, 'contentPicNum');
-    p.intro = text(json, 'intro');
-    p.isDesigner = int(json, 'isDesigner');
-    p.smallPic = text(json, 'smallPic');
-    p.cover = text(json, 'cover');
-    return p;
+    return new SearchPictureBean(json, optional.list(json, 'tagVOList', (tag) => tag), pool);
   }
 
   /** All twenty keys in this order; a key without a value is null. */

@@ -1,5 +1,6 @@
 import { JsonReadError, asMap, required, type JsonMap } from '../../../../../utils/JsonReader';
 import { SearchPictureBean } from './SearchPictureBean';
+import type { ValuePool } from './ValuePool';
 
 const int = (json: JsonMap, key: string) => (json[key] == null ? null : required.int(json, key));
 
@@ -11,12 +12,13 @@ export class SearchPictureNetWorkResult {
   pageSize: number | null = null;
   totalCount: number | null = null;
 
-  static fromJson(value: unknown): SearchPictureNetWorkResult {
+  /** With a pool, the values its pictures share with earlier pages of the list are one copy. */
+  static fromJson(value: unknown, pool?: ValuePool): SearchPictureNetWorkResult {
     const json = asMap(value, 'picture page');
     const records = json.records;
     if (!Array.isArray(records)) throw new JsonReadError('"records" should be an array');
     const page = new SearchPictureNetWorkResult();
-    page.records = records.map((record) => SearchPictureBean.fromJson(record));
+    page.records = records.map((record) => SearchPictureBean.fromJson(record, pool));
     page.pageNo = int(json, 'pageNo');
     page.totalPage = int(json, 'totalPage');
     page.pageSize = int(json, 'pageSize');
