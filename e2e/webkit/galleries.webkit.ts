@@ -157,7 +157,9 @@ describe('business-space gallery in WebKit', () => {
     await p.element(CARD);
     expect(await p.title()).toBe('商业空间');
     const [list] = await e2e().waitForRequests(isList);
-    expect(list!.query).toEqual(BASE);
+    // a first run: the first page leaves before the host has answered, with what the store
+    // held (nothing); the host's device id is in every request after its answer
+    expect(list!.query).toEqual({ ...BASE, uuid: '' });
     await p.sleep(1200);
     await p.screenshot('webkit-businessSpacePage');
     expect(await p.audit()).toEqual([]);
