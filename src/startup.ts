@@ -9,4 +9,4 @@ const win = window as Window & typeof globalThis & { LumeoModule?: { receive(mes
 const services = configurePlatform(servicesForWindow(win));
 services.bridge.install(win);
 void PreferenceUtils.instance.initSharedPreferences();
-FirstPageStart.begin(services.launch.route);
+FirstPageStart.begin(services.launch.route, services.launch.args);

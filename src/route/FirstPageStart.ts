@@ -1,5 +1,8 @@
 import { HouseCaseBusinessPageState } from '../pages/housecase/view/HouseCaseBusinessPageState';
 import { HouseCasePageState } from '../pages/housecase/view/HouseCasePageState';
+import { SearchCaseResultState } from '../pages/search/result/case/SearchCaseResultState';
+import { readSearchResultArgs } from '../pages/search/result/SearchResultArgs';
+import { initialTab } from '../pages/search/result/SearchResultState';
 import { platform } from '../platform/services';
 import { PreferenceUtils } from '../utils/PreferenceUtils';
 
@@ -25,9 +28,14 @@ const needsCredentials = () => platform().transport.sendsCookie !== false;
 
 // Page states whose first requests go out before Vue and the page's code have loaded. A state
 // is plain TypeScript: it asks for its data from its constructor and the page draws it later.
-const makers: Record<string, () => object> = {
+const makers: Record<string, (args: Record<string, unknown> | undefined) => object | undefined> = {
   houseCasePage: () => new HouseCasePageState(),
   businessSpacePage: () => new HouseCaseBusinessPageState(),
+  // the result page's case tab, when the page opens on it; its keyword is the route's
+  searchResultPage: (args) => {
+    const { searchKeyword, fromType, index } = readSearchResultArgs(args);
+    return initialTab(fromType, index) === 0 ? new SearchCaseResultState(() => searchKeyword) : undefined;
+  },
 };
 
 type Early = { state: object | undefined; taken: boolean };
@@ -36,12 +44,12 @@ let early: Early | undefined;
 /** The container's first page state, made as early as the store allows. */
 export const FirstPageStart = {
   /** Starts the first page's requests as soon as it may; routes without an early state do nothing. */
-  begin(route: string): void {
+  begin(route: string, args?: Record<string, unknown>): void {
     // the name comes from the host's URL: only the table's own entries, never Object's members
     if (early || !Object.hasOwn(makers, route)) return;
     const entry: Early = (early = { state: undefined, taken: false });
     const make = () => {
-      if (!entry.taken) entry.state = makers[route]!();
+      if (!entry.taken) entry.state = makers[route]!(args);
     };
     // a store read at once lets the requests leave now, inside the entry's own task
     if (!needsCredentials() && PreferenceUtils.instance.isReadable) make();

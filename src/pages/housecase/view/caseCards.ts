@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, shallowRef } from 'vue';
+import { computed, onBeforeUnmount, shallowRef, watchEffect } from 'vue';
 import type { RedrawSignal } from '../../../base/RedrawSignal';
 import { useScreenSize } from '../../../platform/screen';
 import type { CaseData } from '../model/CaseData';
@@ -51,5 +51,10 @@ export function useCaseGallery<T extends object = CaseData>(
   const { width: screenWidth, height: screenHeight } = useScreenSize();
   const columnWidth = computed(() => width(screenWidth.value));
   const estimate = (item: T) => card(item).cardHeight(columnWidth.value);
-  return { version, cases, screenWidth, screenHeight, columnWidth, estimate };
+  // until its first cards, a page keeps its list laid out behind the state view
+  const filled = shallowRef(false);
+  watchEffect(() => {
+    if (cases.value.length > 0) filled.value = true;
+  });
+  return { version, cases, screenWidth, screenHeight, columnWidth, estimate, filled };
 }

@@ -21,7 +21,7 @@ export class SearchCaseResultState implements SearchCasePageLike {
   private _disposed = false;
 
   /** `keyword` reads the keyword the result page last gave the tab. */
-  constructor(private readonly _keyword: () => string) {
+  constructor(private _keyword: () => string) {
     this.viewModel = new SearchCaseViewModel(this);
     this.load();
     this._subscription = GlobalEventBus.instance.addListener(BaseEvent, (event) => this.onKeywordChange(event));
@@ -29,6 +29,11 @@ export class SearchCaseResultState implements SearchCasePageLike {
 
   get keyword(): string {
     return this._keyword();
+  }
+
+  /** A state made before its tab (with the route's keyword) follows the tab's keyword from then on. */
+  followKeyword(keyword: () => string): void {
+    this._keyword = keyword;
   }
 
   get disposed(): boolean {
