@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HouseCaseBusinessPageState } from '../pages/housecase/view/HouseCaseBusinessPageState';
 import { HouseCasePageState } from '../pages/housecase/view/HouseCasePageState';
+import { SearchCaseResultState } from '../pages/search/result/case/SearchCaseResultState';
 import { MemoryCredentialStore, MemoryStore, type StoredValue } from '../platform/storage';
 import type { Transport } from '../platform/transport';
 import { fakeServer } from '../testing/fakeServer';
@@ -109,5 +110,25 @@ describe('FirstPageStart', () => {
     FirstPageStart.begin('houseCasePage');
     expect(FirstPageStart.take(HouseCaseBusinessPageState)).toBeUndefined();
     expect(FirstPageStart.take(HouseCasePageState)).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['opens on the case tab', { searchKeyword: '现代', fromType: '首页' }, true],
+    ['opens on the picture tab', { searchKeyword: '现代', fromType: '图片' }, false],
+    ['is given the designer tab', { searchKeyword: '现代', fromType: '首页', index: 2 }, false],
+  ])('starts the result page’s case tab only when the page %s', async (_name, args, made) => {
+    start(server.transport, false);
+    FirstPageStart.begin('searchResultPage', args);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(server.calls.map((c) => [c.path, c.query.keyword])).toEqual(made ? [['/api/caseData/search', '现代']] : []);
+    const state = FirstPageStart.take(SearchCaseResultState);
+    expect(state !== undefined).toBe(made);
+    if (!state) return;
+    // from then on it follows the tab's keyword
+    state.followKeyword(() => '北欧');
+    state.viewModel.loadData();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.calls.at(-1)!.query.keyword).toBe('北欧');
+    state.dispose();
   });
 });
