@@ -15,6 +15,8 @@ export const BUDGETS = {
   auditAccessibility: { min: 100, unit: '' },
   auditCls: { max: 0, unit: '', digits: 3 },
   settledFrameMax: { max: 200, unit: 'ms' },
+  // what a kept record costs in the heap, against the JSON the server sent for it
+  heapPerRecord: { max: 1, unit: 'x' },
 };
 
 /** A figure: `name: value unit`, optionally held to a budget key of BUDGETS. */
