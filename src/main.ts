@@ -1,7 +1,6 @@
 import './startup';
 import { createApp, type App } from 'vue';
 import MyApp from './MyApp.vue';
-import { platform } from './platform/services';
 import { RouteManager } from './route/RouteManager';
 
 /** The module's entry: the binding, then the root view. */
@@ -12,6 +11,4 @@ export function main(target: Element | string = '#app'): App {
   return app;
 }
 
-// the first page's code downloads while the app starts
-RouteManager.preload(platform().launch.route);
 main();

@@ -1,5 +1,6 @@
 import { configurePlatform, servicesForWindow } from './platform/services';
 import { FirstPageStart } from './route/FirstPageStart';
+import { RouteManager } from './route/RouteManager';
 import { PreferenceUtils } from './utils/PreferenceUtils';
 
 // The entry's first import, so it runs before Vue and the app are evaluated: the host's
@@ -10,3 +11,5 @@ const services = configurePlatform(servicesForWindow(win));
 services.bridge.install(win);
 void PreferenceUtils.instance.initSharedPreferences();
 FirstPageStart.begin(services.launch.route, services.launch.args);
+// the first page's code downloads while Vue and the app start
+RouteManager.preload(services.launch.route);
