@@ -31,35 +31,48 @@ describe('route preload', () => {
     for (const file of Object.values(pages)) expect(existsSync(file), file).toBe(true);
   });
 
-  it("should list a page's chunks and their styles, leaving out what the entry loads", () => {
-    const chunk = (fileName, imports = [], css = [], extra = {}) => ({ type: 'chunk', fileName, imports, viteMetadata: { importedCss: new Set(css) }, ...extra });
+  it("should list a page's chunks, their styles and the placeholder their styles draw, leaving out what the entry loads", () => {
+    const chunk = (fileName, imports = [], css = [], extra = {}) => ({ type: 'chunk', fileName, imports, dynamicImports: [], viteMetadata: { importedCss: new Set(css) }, ...extra });
+    const asset = (fileName, source, originalFileNames = []) => ({ type: 'asset', fileName, source, originalFileNames });
     const bundle = {
-      entry: chunk('index.js', ['vue.js'], ['index.css'], { isEntry: true }),
+      entry: chunk('index.js', ['vue.js'], ['index.css'], { isEntry: true, dynamicImports: ['page.js', 'other.js', 'tabbed.js'] }),
       vue: chunk('vue.js'),
       page: chunk('page.js', ['vue.js', 'shared.js'], ['page.css'], { facadeModuleId: '/src/Page.vue' }),
       shared: chunk('shared.js', ['deep.js', 'page.js'], ['shared.css']),
       deep: chunk('deep.js', ['vue.js'], ['shared.css', 'deep.css']),
       other: chunk('other.js', [], ['other.css'], { facadeModuleId: '/src/Other.vue' }),
-      asset: { type: 'asset', fileName: 'logo.png' },
+      // a page whose pictures are drawn by a part it loads later
+      tabbed: chunk('tabbed.js', [], [], { facadeModuleId: '/src/Tabbed.vue', dynamicImports: ['tab.js'] }),
+      tab: chunk('tab.js', [], ['tab.css']),
+      pageCss: asset('page.css', '.a{}'),
+      sharedCss: asset('shared.css', '.box::before{background:url(ph-1.png)}'),
+      deepCss: asset('deep.css', '.b{}'),
+      otherCss: asset('other.css', '.icon{background:url(icon-2.png)}'),
+      tabCss: asset('tab.css', '.box::before{background:url(./ph-1.png)}'),
+      placeholder: asset('ph-1.png', '', ['src/assets/images/com_imagePlaceholder.png']),
+      icon: asset('icon-2.png', '', ['src/assets/images/vr_icon.png']),
     };
-    expect(routeFiles(bundle, { a: '/src/Page.vue', b: '/src/Missing.vue' })).toEqual({
-      a: ['page.js', 'shared.js', 'deep.js', 'page.css', 'shared.css', 'deep.css'],
+    const pages = { a: '/src/Page.vue', b: '/src/Missing.vue', c: '/src/Other.vue', d: '/src/Tabbed.vue' };
+    expect(routeFiles(bundle, pages, ['com_imagePlaceholder.png'])).toEqual({
+      a: ['page.js', 'shared.js', 'deep.js', 'page.css', 'shared.css', 'deep.css', 'ph-1.png'],
+      c: ['other.js', 'other.css'],
+      d: ['tabbed.js', 'ph-1.png'],
     });
   });
 
   it.each([
-    ['the route of the URL', '?route=r1&platform=android', [['modulepreload', 'assets/a.js'], ['preload', 'assets/a.css', 'style']]],
-    ['another route', '?route=r2', [['modulepreload', 'assets/b.js']]],
+    ['the route of the URL', '?route=r1&platform=android', [['modulepreload', 'assets/a.js', ''], ['preload', 'assets/a.css', '', 'style'], ['preload', 'assets/p.png', undefined, 'image']]],
+    ['another route', '?route=r2', [['modulepreload', 'assets/b.js', '']]],
     ['an unknown route', '?route=nope', []],
     ["an Object member's name", '?route=constructor', []],
     ['no route', '', []],
   ])('should ask for the files of %s only', (_, search, expected) => {
     const added = [];
     const document = { createElement: () => ({}), head: { appendChild: (e) => added.push(e) } };
-    const script = routePreloadScript({ r1: ['assets/a.js', 'assets/a.css'], r2: ['assets/b.js'] });
+    const script = routePreloadScript({ r1: ['assets/a.js', 'assets/a.css', 'assets/p.png'], r2: ['assets/b.js'] });
     runInNewContext(script, { document, location: { search }, URLSearchParams });
-    expect(added.map((e) => [e.rel, e.href, ...(e.as ? [e.as] : [])])).toEqual(expected);
-    for (const e of added) expect(e.crossOrigin).toBe('');
+    // scripts and styles as Vite's loader asks for them (CORS); a CSS background without
+    expect(added.map((e) => [e.rel, e.href, e.crossOrigin, ...(e.as ? [e.as] : [])])).toEqual(expected);
   });
 
   it('should keep a file name from closing the script element', () => {
