@@ -4,7 +4,7 @@
 // every configured origin is named; there are at most two (test and production).
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { serverSettings } from './package.js';
+import { serverSettings } from './server-settings.js';
 
 const ROUTE_TABLE = 'src/route/RouteManager.ts';
 
