@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { headHints } from './scripts/head-hints.js';
 
 export default defineConfig({
   // relative asset paths so dist/ also works as an offline package
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), headHints()],
   build: {
     target: 'es2020',
     outDir: 'dist',

@@ -68,7 +68,8 @@ describe('records with hostile texts', () => {
     if (kind !== 'picture tile') expect(shown).toContain('<');
     expect(shown).toContain('W'.repeat(40));
     expect(await c.page.locator('img[src="x"], [onerror]').count()).toBe(0);
-    expect(await c.page.evaluate(() => document.querySelectorAll('script:not([src])').length)).toBe(0);
+    // the head holds the build's own route hints; whatever the records put on screen is in the body
+    expect(await c.page.evaluate(() => document.body.querySelectorAll('script:not([src])').length)).toBe(0);
     await c.screenshot(`faults-hostile-${kind.replace(/ /g, '-')}`);
     expect(await audit(c.page)).toEqual([]);
     // nothing reaches out of the card, and it is as wide as a card next to it

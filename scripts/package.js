@@ -11,20 +11,11 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { zipSync } from 'fflate';
 import { MANIFEST, readPackage, sha256 } from './verify-package.mjs';
+import { serverSettings } from './server-settings.js';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
-/** The build's server settings, with the defaults the module falls back to. */
-export const SERVER_SETTINGS = {
-  VITE_DESIGNER_SERVER_TEST: 'http://127.0.0.1:8787',
-  VITE_DESIGNER_SERVER_PROD: 'http://localhost:8787',
-  VITE_PRODUCT_SERVER_TEST: 'http://127.0.0.1:8787',
-  VITE_PRODUCT_SERVER_PROD: 'http://localhost:8787',
-};
-
-export function serverSettings(env = process.env) {
-  return Object.fromEntries(Object.entries(SERVER_SETTINGS).map(([name, fallback]) => [name, env[name] || fallback]));
-}
+export { SERVER_SETTINGS, serverSettings } from './server-settings.js';
 
 // fixed, so the same build gives the same zip
 const MTIME = new Date('2000-01-01T00:00:00Z');

@@ -55,9 +55,11 @@ function matches(keyword, record, texts) {
   return hay.includes(keyword);
 }
 
-// raster pictures, as a real deployment serves photos; the same pictures exist as .svg
-const img = (origin, kind, id, w, h) => `${origin}/img/${kind}/${encodeURIComponent(id)}.png?w=${w}&h=${h}`;
-const coverUrl = (origin, c) => img(origin, 'cover', c.id, 600, Math.round(600 / (c.coverScale ?? 1)));
+// JPEG photos sized as a CDN serves them for their tiles (about twice a tile's CSS width:
+// a gallery column is about 180 px at 375); the same pictures exist as .png and .svg
+const img = (origin, kind, id, w, h) => `${origin}/img/${kind}/${encodeURIComponent(id)}.jpg?w=${w}&h=${h}`;
+const COVER_WIDTH = 360;
+const coverUrl = (origin, c) => img(origin, 'cover', c.id, COVER_WIDTH, Math.round(COVER_WIDTH / (c.coverScale ?? 1)));
 const avatarUrl = (origin, d) => img(origin, 'avatar', d ? d.id : 'anonymous', 120, 120);
 const caseUrl = (origin, c) => `${origin}/web/case/${c.id}`;
 
@@ -141,7 +143,7 @@ function articleRecord(content, origin, a) {
   const rec = {
     contentId: a.id,
     title: a.title,
-    cover: img(origin, 'article', a.id, 400, 400),
+    cover: img(origin, 'article', a.id, 360, 360),
     style: a.style,
     accountId: d ? d.id : '',
     name: d ? d.name : '',
@@ -269,7 +271,7 @@ function designerData(content, origin, d) {
         type: a.type,
         url: `${origin}/web/article/${a.id}`,
         title: a.title,
-        coverPicture: img(origin, 'article', a.id, 400, 400),
+        coverPicture: img(origin, 'article', a.id, 360, 360),
         summary: a.summary,
         createAt: a.time,
         videoUrl: '',

@@ -6,24 +6,26 @@
 
 import http from 'node:http';
 import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { createApi } from './api.js';
 import { buildContent, DEFAULT_SEED, FIXED_BUSINESS_LABELS, FIXED_HOUSE_COMBOS, NO_RESULT_KEYWORD } from './content.js';
 import { applyFault, FaultError, FaultStore } from './faults.js';
 import { drawImage, IMAGE_KINDS } from './images.js';
-import { drawPng } from './png.js';
+import { drawPicture } from './png.js';
 
-// pictures are drawn once per id and size; a few hundred of them fit easily
-const PNG_CACHE_LIMIT = 2000;
-const pngCache = new Map();
-function cachedPng(kind, id, w, h) {
-  const key = `${kind}/${id}/${w}x${h}`;
-  let png = pngCache.get(key);
-  if (!png) {
-    png = drawPng(kind, id, w, h);
-    if (pngCache.size >= PNG_CACHE_LIMIT) pngCache.delete(pngCache.keys().next().value);
-    pngCache.set(key, png);
+// pictures are drawn once per id, size and format; a few hundred of them fit easily
+const RASTER_CACHE_LIMIT = 2000;
+const RASTER_TYPES = { jpg: 'image/jpeg', png: 'image/png' };
+const rasterCache = new Map();
+function cachedRaster(kind, id, w, h, format) {
+  const key = `${kind}/${id}/${w}x${h}.${format}`;
+  let bytes = rasterCache.get(key);
+  if (!bytes) {
+    bytes = drawPicture(kind, id, w, h, format);
+    if (rasterCache.size >= RASTER_CACHE_LIMIT) rasterCache.delete(rasterCache.keys().next().value);
+    rasterCache.set(key, bytes);
   }
-  return png;
+  return bytes;
 }
 import { Journal, queryObject } from './journal.js';
 import { renderIndex, renderWebPage } from './pages.js';
@@ -32,6 +34,21 @@ const API_HEADERS = ['content-type', 'cookie', 'Version', 'APP', 'device'];
 const EXPOSED = 'Content-Length, Content-Type, Date, X-Sample-Fault';
 const JSON_TYPE = 'application/json;charset=utf-8';
 const MAX_BODY = 1 << 20;
+// as web servers do: text answers too small to gain from it go out as they are
+const GZIP_MIN_BYTES = 1024;
+
+function acceptsGzip(req) {
+  return /\bgzip\b/i.test(req.headers['accept-encoding'] ?? '');
+}
+
+/** The answer gzipped when the client takes it; a dropped body is cut at the same share of the compressed bytes. */
+function compress(req, out) {
+  const type = String(out.headers['Content-Type'] ?? '');
+  if (!/^(?:application\/json|text\/)/.test(type) || out.payload.length < GZIP_MIN_BYTES || !acceptsGzip(req)) return out;
+  const payload = gzipSync(out.payload);
+  const drop = out.drop === null ? null : Math.min(Math.floor((out.drop * payload.length) / out.payload.length), payload.length - 1);
+  return { ...out, payload, drop, headers: { ...out.headers, 'Content-Encoding': 'gzip', 'Content-Length': String(payload.length) } };
+}
 
 const jsonAnswer = (status, json, extra = {}) => ({
   status,
@@ -55,7 +72,7 @@ function setCors(req, res) {
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Access-Control-Allow-Credentials', 'true');
   }
-  res.setHeader('Vary', 'Origin');
+  res.setHeader('Vary', 'Origin, Accept-Encoding');
   res.setHeader('Access-Control-Expose-Headers', EXPOSED);
 }
 
@@ -160,15 +177,15 @@ export async function startServer(options = {}) {
 
   function answerFor(kind, path, params, origin) {
     if (kind === 'image') {
-      const m = /^\/img\/([a-z]+)\/([^/]+)\.(svg|png)$/.exec(path);
+      const m = /^\/img\/([a-z]+)\/([^/]+)\.(svg|png|jpg)$/.exec(path);
       const svg = m && drawImage(m[1], decodeURIComponent(m[2]), params);
       if (!svg) return { status: 404, headers: { 'Content-Type': 'text/plain;charset=utf-8' }, text: 'no such image' };
-      if (m[3] === 'png') {
+      if (m[3] !== 'svg') {
         const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(svg);
         return {
           status: 200,
-          headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' },
-          body: cachedPng(m[1], decodeURIComponent(m[2]), Number(w), Number(h)),
+          headers: { 'Content-Type': RASTER_TYPES[m[3]], 'Cache-Control': 'public, max-age=86400' },
+          body: cachedRaster(m[1], decodeURIComponent(m[2]), Number(w), Number(h), m[3]),
         };
       }
       return {
@@ -266,7 +283,7 @@ export async function startServer(options = {}) {
       req.method === 'GET'
         ? answerFor(kind, path, params, originOf(req))
         : jsonAnswer(405, { code: 405, msg: 'Method Not Allowed' }, { Allow: 'GET, OPTIONS' });
-    const out = applyFault(fault, answer);
+    const out = compress(req, applyFault(fault, answer));
     if (fault?.delay) await later(fault.delay);
     if (res.destroyed || req.socket.destroyed) return;
     if (entry) entry.status = out.reset ? null : out.status;

@@ -1,8 +1,9 @@
-// Raster versions of the server's pictures. Real covers are photos (JPEG, WebP) that the
+// Raster versions of the server's pictures (JPEG, and PNG for older links). Real covers are photos (JPEG, WebP) that the
 // browser decodes off the main thread; an SVG is rendered on it every time an <img> shows it,
 // which would make any list that builds its cards while scrolling look slower than it is.
 
 import { deflateSync } from 'node:zlib';
+import jpeg from 'jpeg-js';
 import { hashText } from './prng.js';
 
 const CRC_TABLE = new Int32Array(256).map((_, n) => {
@@ -26,8 +27,10 @@ function chunk(type, data) {
   return out;
 }
 
-/** An RGB PNG from raw rows (each a filter byte then w × 3 bytes). */
-export function encodePng(w, h, raw) {
+/** An RGB PNG from packed rows of w × 3 bytes. */
+export function encodePng(w, h, rgb) {
+  const raw = Buffer.alloc((1 + w * 3) * h);
+  for (let y = 0; y < h; y++) rgb.copy(raw, y * (1 + w * 3) + 1, y * w * 3, (y + 1) * w * 3);
   const header = Buffer.alloc(13);
   header.writeUInt32BE(w, 0);
   header.writeUInt32BE(h, 4);
@@ -50,28 +53,39 @@ function hsl(h, s, l) {
   return [f(0), f(8), f(4)];
 }
 
+/** A baseline JPEG from packed RGB rows, as a photo CDN would serve it. */
+export function encodeJpeg(w, h, rgb, quality = 75) {
+  const rgba = Buffer.alloc(w * h * 4, 255);
+  for (let i = 0, j = 0; i < rgb.length; i += 3, j += 4) {
+    rgba[j] = rgb[i];
+    rgba[j + 1] = rgb[i + 1];
+    rgba[j + 2] = rgb[i + 2];
+  }
+  return jpeg.encode({ data: rgba, width: w, height: h }, quality).data;
+}
+
 /**
  * The same scene as the SVG pictures: a gradient, a window, a floor, a sofa, a lamp; an
  * avatar's head and shoulders. Drawn shape by shape over the rows, fast enough to serve a page
  * of covers without holding up the API.
  */
-export function drawPng(kind, id, w, h) {
+export function drawRaster(kind, id, w, h) {
   const hue = hashText(`${kind}/${id}`) % 360;
   const a = hsl(hue, 0.45, 0.72);
   const b = hsl((hue + 40) % 360, 0.4, 0.52);
   const ink = hsl(hue, 0.35, 0.28);
   const light = hsl((hue + 180) % 360, 0.5, 0.92);
   const u = Math.min(w, h);
-  const row = 1 + w * 3;
+  const row = w * 3;
   const raw = Buffer.alloc(row * h);
   const set = (x, y, c, t) => {
-    const i = y * row + 1 + x * 3;
+    const i = y * row + x * 3;
     raw[i] += (c[0] - raw[i]) * t;
     raw[i + 1] += (c[1] - raw[i + 1]) * t;
     raw[i + 2] += (c[2] - raw[i + 2]) * t;
   };
   for (let y = 0; y < h; y++) {
-    const base = y * row + 1;
+    const base = y * row;
     for (let x = 0; x < w; x++) {
       const t = (x / w + y / h) / 2;
       const i = base + x * 3;
@@ -99,5 +113,11 @@ export function drawPng(kind, id, w, h) {
     rect(w * 0.12, floor - u * 0.16, w * 0.54, floor, ink, 0.55);
     ellipse(w * 0.2, h * 0.3, u * 0.07, u * 0.07, light, 0.6);
   }
-  return encodePng(w, h, raw);
+  return raw;
+}
+
+/** The picture in one of the raster formats the server offers ("png", "jpg"). */
+export function drawPicture(kind, id, w, h, format) {
+  const rgb = drawRaster(kind, id, w, h);
+  return format === 'png' ? encodePng(w, h, rgb) : encodeJpeg(w, h, rgb);
 }

@@ -1,5 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import http from 'node:http';
+import { gunzipSync } from 'node:zlib';
+import jpeg from 'jpeg-js';
 import { startServer } from './index.js';
 import { createApi } from './api.js';
 import { buildContent, NO_RESULT_KEYWORD } from './content.js';
@@ -30,13 +32,18 @@ async function data(path, query) {
 }
 
 /** Plain http.get that also reports a connection dying mid-body. */
-function raw(path, query = {}) {
+// the bytes as they crossed the wire: nothing decoded
+function raw(path, query = {}, headers = {}) {
   return new Promise((resolve) => {
-    const req = http.get(urlOf(path, query), (res) => {
+    const req = http.get(urlOf(path, query), { headers }, (res) => {
       const chunks = [];
+      const done = (broken) => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode, headers: res.headers, bytes, text: bytes.toString(), broken });
+      };
       res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, text: Buffer.concat(chunks).toString(), broken: false }));
-      res.on('aborted', () => resolve({ status: res.statusCode, headers: res.headers, text: Buffer.concat(chunks).toString(), broken: true }));
+      res.on('end', () => done(false));
+      res.on('aborted', () => done(true));
       res.on('error', () => {});
     });
     req.on('error', (error) => resolve({ status: null, error, broken: true }));
@@ -193,21 +200,32 @@ describe('records', () => {
     expect(new Set(records.map((r) => r.coverScale).filter(Boolean)).size).toBeGreaterThanOrEqual(4);
   });
 
-  it('should draw covers with the ratio of the record, cacheable and outside the journal', async () => {
+  it('should draw covers as baseline JPEGs sized for a tile, with the ratio of the record, cacheable and outside the journal', async () => {
     const { records } = await data('/wf/home/case', { pageNo: '1', pageSize: '10', spaceType: '1' });
     for (const r of records.slice(0, 4)) {
       const res = await fetch(r.cover);
       expect(res.status).toBe(200);
-      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(res.headers.get('content-type')).toBe('image/jpeg');
       expect(res.headers.get('cache-control')).toBe('public, max-age=86400');
-      const png = Buffer.from(await res.arrayBuffer());
-      expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
-      expect(png.readUInt32BE(16) / png.readUInt32BE(20)).toBeCloseTo(r.coverScale ?? 1, 2);
-      const svg = await (await fetch(r.cover.replace('.png?', '.svg?'))).text();
-      const [, w, h] = /<svg[^>]* width="(\d+)" height="(\d+)"/.exec(svg);
-      expect(Number(w) / Number(h)).toBeCloseTo(r.coverScale ?? 1, 2);
+      const bytes = Buffer.from(await res.arrayBuffer());
+      // SOI, then a baseline frame header (SOF0), not a progressive one
+      expect(bytes.readUInt16BE(0)).toBe(0xffd8);
+      expect(bytes.includes(Buffer.from([0xff, 0xc0]))).toBe(true);
+      expect(bytes.includes(Buffer.from([0xff, 0xc2]))).toBe(false);
+      const { width, height } = jpeg.decode(bytes);
+      // about twice the ~180 px column, not a full-screen photo
+      expect(width).toBeGreaterThanOrEqual(300);
+      expect(width).toBeLessThanOrEqual(400);
+      expect(width / height).toBeCloseTo(r.coverScale ?? 1, 2);
+      for (const [ext, check] of [
+        ['.svg', async (res) => /<svg[^>]* width="(\d+)" height="(\d+)"/.exec(await res.text()).slice(1).map(Number)],
+        ['.png', async (res) => ((b) => [b.readUInt32BE(16), b.readUInt32BE(20)])(Buffer.from(await res.arrayBuffer()))],
+      ]) {
+        const [w, h] = await check(await fetch(r.cover.replace('.jpg?', `${ext}?`)));
+        expect([w, h]).toEqual([width, height]);
+      }
     }
-    expect((await fetch(records[0].img)).headers.get('content-type')).toBe('image/png');
+    expect((await fetch(records[0].img)).headers.get('content-type')).toBe('image/jpeg');
     expect(server.journal.list().map((e) => e.path)).toEqual(['/wf/home/case']);
   });
 
@@ -467,6 +485,28 @@ describe('faults', () => {
     // the fault stays until cleared, and other paths are untouched
     check(await raw(PATH, QUERY));
     expect((await raw('/api/ks/case/item')).text).toMatch(/^\{"code":0,/);
+  });
+
+  it('should gzip text answers for a client that takes it, and drop a gzipped body mid-body too', async () => {
+    const GZIP = { 'accept-encoding': 'gzip, deflate, br' };
+    const plain = await raw(PATH, QUERY);
+    const packed = await raw(PATH, QUERY, GZIP);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.headers.vary).toMatch(/Accept-Encoding/);
+    expect(Number(packed.headers['content-length'])).toBe(packed.bytes.length);
+    expect(packed.bytes.length).toBeLessThan(plain.bytes.length / 2);
+    expect(gunzipSync(packed.bytes).toString()).toBe(plain.text);
+    // pictures are compressed already; a tiny answer is not worth it
+    const cover = await raw('/img/cover/1.jpg', { w: '360', h: '480' }, GZIP);
+    expect([cover.headers['content-type'], cover.headers['content-encoding']]).toEqual(['image/jpeg', undefined]);
+    expect((await raw('/favicon.ico', {}, GZIP)).headers['content-encoding']).toBeUndefined();
+
+    await addFault({ path: PATH, drop: true });
+    const cut = await raw(PATH, QUERY, GZIP);
+    expect([cut.status, cut.broken, cut.headers['content-encoding']]).toEqual([200, true, 'gzip']);
+    expect(cut.bytes.length).toBeGreaterThan(0);
+    expect(cut.bytes.length).toBeLessThan(Number(cut.headers['content-length']));
   });
 
   it('should break fetch while reading a dropped body, as the module sees it', async () => {

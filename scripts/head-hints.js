@@ -1,0 +1,127 @@
+// Hints in the page's head that let the browser start work before the entry script has
+// downloaded and run: the connections to the API servers, and the code of the page the URL's
+// route opens. Which of the configured servers a run uses is a stored choice read later, so
+// every configured origin is named; there are at most two (test and production).
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { serverSettings } from './server-settings.js';
+
+const ROUTE_TABLE = 'src/route/RouteManager.ts';
+
+/** The distinct origins of the build's server URLs, in their order; unusable URLs are left out. */
+export function serverOrigins(settings) {
+  const origins = [];
+  for (const url of Object.values(settings)) {
+    let origin;
+    try {
+      origin = new URL(url).origin;
+    } catch {
+      continue;
+    }
+    if (/^https?:/.test(origin) && !origins.includes(origin)) origins.push(origin);
+  }
+  return origins;
+}
+
+/**
+ * The module's API calls are CORS requests without credentials, so the connection they can use
+ * is the anonymous one (`crossorigin`).
+ */
+export function preconnectTags(origins) {
+  return origins.map((href) => ({ tag: 'link', attrs: { rel: 'preconnect', href, crossorigin: true }, injectTo: 'head' }));
+}
+
+/** Route name → the page module it loads, from the route table's `pageLoaders` (absolute paths). */
+export function routePageModules(source, tableFile) {
+  const block = /const pageLoaders[^{]*\{([\s\S]*?)\n\};/.exec(source);
+  if (!block) return {};
+  const pages = {};
+  for (const [, name, path] of block[1].matchAll(/^\s*(\w+): \(\) => import\('([^']+)'\)/gm)) pages[name] = resolve(dirname(tableFile), path);
+  return pages;
+}
+
+// The picture placeholder: every picture box shows it until its picture arrives, so on a list
+// route it is the first large thing painted, found only once the first cards are laid out.
+export const FIRST_PAINT_IMAGES = ['com_imagePlaceholder.png'];
+
+/**
+ * For each route, the files its page needs that the entry does not load already: the page's chunk,
+ * the chunks it imports statically and their CSS, as Vite would fetch them on the dynamic import;
+ * then those of `images` that the CSS of the page or of the parts it loads later draws.
+ */
+export function routeFiles(bundle, pages, images = []) {
+  const items = Object.values(bundle);
+  const chunks = items.filter((c) => c.type === 'chunk');
+  const byFile = new Map(items.map((c) => [c.fileName, c]));
+  const closure = (start, lazy = false) => {
+    const seen = new Set();
+    const visit = (file) => {
+      if (seen.has(file) || byFile.get(file)?.type !== 'chunk') return;
+      seen.add(file);
+      for (const f of byFile.get(file).imports) visit(f);
+      if (lazy) for (const f of byFile.get(file).dynamicImports ?? []) visit(f);
+    };
+    visit(start);
+    return seen;
+  };
+  const loaded = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [...closure(c.fileName)]));
+  const pictures = items.filter((a) => a.type === 'asset' && (a.originalFileNames ?? a.names ?? []).some((n) => images.includes(n.split('/').pop())));
+  const files = {};
+  for (const [route, moduleId] of Object.entries(pages)) {
+    const page = chunks.find((c) => c.facadeModuleId === moduleId);
+    if (!page) continue;
+    const js = [...closure(page.fileName)].filter((f) => !loaded.has(f));
+    const css = [...new Set(js.flatMap((f) => [...(byFile.get(f).viteMetadata?.importedCss ?? [])]))];
+    // the page's own parts (its tabs) draw their pictures in the same boxes
+    const cssText = [...closure(page.fileName, true)]
+      .flatMap((f) => [...(byFile.get(f).viteMetadata?.importedCss ?? [])])
+      .map((f) => String(byFile.get(f)?.source ?? ''))
+      .join('\n');
+    const drawn = pictures.filter((a) => cssText.includes(a.fileName.split('/').pop())).map((a) => a.fileName);
+    files[route] = [...js, ...css, ...drawn];
+  }
+  return files;
+}
+
+/**
+ * A small script that asks for the route's files while the entry still downloads. Vite's loader
+ * finds the script links and does not fetch them again; it adds the stylesheets itself when the
+ * page is made (a style preload only warms the cache), so the cascade order stays Vite's. A CSS
+ * background is fetched without CORS, so its preload is too, or the browser would fetch it twice.
+ */
+export function routePreloadScript(files) {
+  const map = JSON.stringify(files).replace(/</g, '\\u003c');
+  return (
+    `(function(m){var r=new URLSearchParams(location.search).get('route');` +
+    `var l=Object.prototype.hasOwnProperty.call(m,r)?m[r]:[];` +
+    `for(var i=0;i<l.length;i++){var f=l[i],e=document.createElement('link');` +
+    `if(/\\.css$/.test(f)){e.rel='preload';e.as='style';e.crossOrigin=''}` +
+    `else if(/\\.(png|jpe?g|webp|gif|svg)$/.test(f)){e.rel='preload';e.as='image'}` +
+    `else{e.rel='modulepreload';e.crossOrigin=''}e.href=f;document.head.appendChild(e)}})(${map})`
+  );
+}
+
+/** Vite plugin: the preconnect hints, and in a build the route's page code fetched from the start. */
+export function headHints() {
+  let env = process.env;
+  let root = process.cwd();
+  return {
+    name: 'lumeo-head-hints',
+    configResolved(config) {
+      env = { ...process.env, ...config.env };
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const tags = preconnectTags(serverOrigins(serverSettings(env)));
+        if (ctx.bundle) {
+          const table = resolve(root, ROUTE_TABLE);
+          const files = routeFiles(ctx.bundle, routePageModules(readFileSync(table, 'utf8'), table), FIRST_PAINT_IMAGES);
+          if (Object.keys(files).length) tags.push({ tag: 'script', children: routePreloadScript(files), injectTo: 'head' });
+        }
+        return tags;
+      },
+    },
+  };
+}

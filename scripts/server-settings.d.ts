@@ -1,0 +1,2 @@
+export const SERVER_SETTINGS: Record<string, string>;
+export function serverSettings(env?: Record<string, string | undefined>): Record<string, string>;
