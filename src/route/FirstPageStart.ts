@@ -1,8 +1,7 @@
 import { HouseCaseBusinessPageState } from '../pages/housecase/view/HouseCaseBusinessPageState';
 import { HouseCasePageState } from '../pages/housecase/view/HouseCasePageState';
 import { SearchCaseResultState } from '../pages/search/result/case/SearchCaseResultState';
-import { readSearchResultArgs } from '../pages/search/result/SearchResultArgs';
-import { initialTab } from '../pages/search/result/SearchResultState';
+import { initialTab, readSearchResultArgs } from '../pages/search/result/SearchResultArgs';
 import { platform } from '../platform/services';
 import { PreferenceUtils } from '../utils/PreferenceUtils';
 

@@ -16,3 +16,14 @@ export function readSearchResultArgs(args: Record<string, unknown> | undefined):
     index: typeof index === 'number' && Number.isInteger(index) ? index : undefined,
   };
 }
+
+export const SEARCH_RESULT_TAB_COUNT = 4;
+
+/** The tab a result page opens on: the origin decides, unless an index in range is given. */
+export function initialTab(fromType: string, index: number | undefined): number {
+  // a negative index counts as none
+  if (index !== undefined && index >= 0 && index < SEARCH_RESULT_TAB_COUNT) return index;
+  if (fromType === '图片') return 1;
+  if (fromType === '设计师') return 2;
+  return 0;
+}

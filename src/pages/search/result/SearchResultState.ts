@@ -4,20 +4,11 @@ import { RedrawSignal } from '../../../base/RedrawSignal';
 import { GlobalEventBus } from '../../../globaleventbus/GlobalEventBus';
 import { KeywordEvent } from '../../../globaleventbus/KeywordEvent';
 import { Logs } from '../../../utils/Logs';
-import type { SearchResultArgs } from './SearchResultArgs';
+import { SEARCH_RESULT_TAB_COUNT, initialTab, type SearchResultArgs } from './SearchResultArgs';
+
+export { SEARCH_RESULT_TAB_COUNT, initialTab };
 
 const TAG = 'SearchResultState';
-export const SEARCH_RESULT_TAB_COUNT = 4;
-
-/** The tab a result page opens on: the origin decides, unless an index in range is given. */
-export function initialTab(fromType: string, index: number | undefined): number {
-  // a negative index counts as none
-  if (index !== undefined && index >= 0 && index < SEARCH_RESULT_TAB_COUNT) return index;
-  if (fromType === '图片') return 1;
-  if (fromType === '设计师') return 2;
-  return 0;
-}
-
 /** Which tab shows, and which tabs exist: a tab is created when it is first shown. */
 export class SearchResultTabController {
   private _index: number;
