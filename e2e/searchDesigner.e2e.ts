@@ -64,7 +64,7 @@ describe('designer tab', () => {
       name: 'designerDetailView',
       args: {
         webview_from: '搜索结果', name: '样板设计师1', accountId: '390001', qrCode: `${e2e().server.url}/web/designer-qr/390001`,
-        img: `${e2e().server.url}/img/avatar/390001.jpg?w=120&h=120`, detail: '从业8年，擅长现代简约与北欧风格。',
+        img: `${e2e().server.url}/img/avatar/390001.png?w=120&h=120`, detail: '从业8年，擅长现代简约与北欧风格。',
       },
     }]);
     // the designer without any text is the last one; on the way down the list asks for page 2, which is empty
@@ -93,7 +93,7 @@ describe('designer tab', () => {
       args: {
         web_title: '样板设计师2', web_url: `${e2e().server.url}/v-api/#/designer/?accountId=390002`, webview_from: '搜索结果',
         web_account_name: '样板设计师2', web_account_id: '390002', web_qr_code: `${e2e().server.url}/web/designer-qr/390002`,
-        designer_image: `${e2e().server.url}/img/avatar/390002.jpg?w=120&h=120`, detial: '从业8年，擅长现代简约与北欧风格。', webview_type: 1,
+        designer_image: `${e2e().server.url}/img/avatar/390002.png?w=120&h=120`, detial: '从业8年，擅长现代简约与北欧风格。', webview_type: 1,
       },
     }]);
     await c.close();
@@ -109,7 +109,7 @@ describe('designer tab', () => {
       'contentId', 'name', 'img', 'type', 'cover', 'title', 'label', 'houseType', 'featured', 'areaStr', 'budgetStr', 'city', 'province',
       'videoExist', 'vrExist', 'fromeType',
     ]);
-    expect(json).toMatchObject({ contentId: '39012', name: '样板设计师1', img: `${e2e().server.url}/img/avatar/390001.jpg?w=120&h=120`, fromeType: 1 });
+    expect(json).toMatchObject({ contentId: '39012', name: '样板设计师1', img: `${e2e().server.url}/img/avatar/390001.png?w=120&h=120`, fromeType: 1 });
     expect(pushes(c)).toEqual([{
       name: 'CaseDetailPage',
       args: {

@@ -200,32 +200,32 @@ describe('records', () => {
     expect(new Set(records.map((r) => r.coverScale).filter(Boolean)).size).toBeGreaterThanOrEqual(4);
   });
 
-  it('should draw covers as baseline JPEGs sized for a tile, with the ratio of the record, cacheable and outside the journal', async () => {
+  it('should draw covers as PNGs sized for a tile, with the ratio of the record, the same picture as a baseline JPEG and an SVG, cacheable and outside the journal', async () => {
     const { records } = await data('/wf/home/case', { pageNo: '1', pageSize: '10', spaceType: '1' });
     for (const r of records.slice(0, 4)) {
       const res = await fetch(r.cover);
       expect(res.status).toBe(200);
-      expect(res.headers.get('content-type')).toBe('image/jpeg');
+      expect(res.headers.get('content-type')).toBe('image/png');
       expect(res.headers.get('cache-control')).toBe('public, max-age=86400');
-      const bytes = Buffer.from(await res.arrayBuffer());
+      const png = Buffer.from(await res.arrayBuffer());
+      expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+      const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+      // about twice the ~180 px column, not a full-screen photo, and small on the wire
+      expect(width).toBeGreaterThanOrEqual(300);
+      expect(width).toBeLessThanOrEqual(400);
+      expect(width / height).toBeCloseTo(r.coverScale ?? 1, 2);
+      expect(png.length).toBeLessThan(20_000);
+      const bytes = Buffer.from(await (await fetch(r.cover.replace('.png?', '.jpg?'))).arrayBuffer());
       // SOI, then a baseline frame header (SOF0), not a progressive one
       expect(bytes.readUInt16BE(0)).toBe(0xffd8);
       expect(bytes.includes(Buffer.from([0xff, 0xc0]))).toBe(true);
       expect(bytes.includes(Buffer.from([0xff, 0xc2]))).toBe(false);
-      const { width, height } = jpeg.decode(bytes);
-      // about twice the ~180 px column, not a full-screen photo
-      expect(width).toBeGreaterThanOrEqual(300);
-      expect(width).toBeLessThanOrEqual(400);
-      expect(width / height).toBeCloseTo(r.coverScale ?? 1, 2);
-      for (const [ext, check] of [
-        ['.svg', async (res) => /<svg[^>]* width="(\d+)" height="(\d+)"/.exec(await res.text()).slice(1).map(Number)],
-        ['.png', async (res) => ((b) => [b.readUInt32BE(16), b.readUInt32BE(20)])(Buffer.from(await res.arrayBuffer()))],
-      ]) {
-        const [w, h] = await check(await fetch(r.cover.replace('.jpg?', `${ext}?`)));
-        expect([w, h]).toEqual([width, height]);
-      }
+      const decoded = jpeg.decode(bytes);
+      expect([decoded.width, decoded.height]).toEqual([width, height]);
+      const svg = await (await fetch(r.cover.replace('.png?', '.svg?'))).text();
+      expect(/<svg[^>]* width="(\d+)" height="(\d+)"/.exec(svg).slice(1).map(Number)).toEqual([width, height]);
     }
-    expect((await fetch(records[0].img)).headers.get('content-type')).toBe('image/jpeg');
+    expect((await fetch(records[0].img)).headers.get('content-type')).toBe('image/png');
     expect(server.journal.list().map((e) => e.path)).toEqual(['/wf/home/case']);
   });
 

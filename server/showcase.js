@@ -6,7 +6,7 @@
 
 export const SHOWCASE_DESIGNER_KEYWORD = '样板设计师';
 
-const img = (origin, kind, id, w, h) => `${origin}/img/${kind}/${encodeURIComponent(id)}.jpg?w=${w}&h=${h}`;
+const img = (origin, kind, id, w, h) => `${origin}/img/${kind}/${encodeURIComponent(id)}.png?w=${w}&h=${h}`;
 
 function showcaseCase(origin, id, extra = {}) {
   return {
