@@ -99,7 +99,9 @@ export class PreferenceUtils {
     const opened = (values: Map<string, StoredValue>) => {
       const legacy = this._readPlain(values);
       plainOpened();
-      return this._openCredentials(values, legacy).finally(credentialsSettled);
+      return this._openCredentials(values, legacy)
+        .catch((error: unknown) => Logs.logd('preferences', `credentials not merged: ${String(error)}`))
+        .finally(credentialsSettled);
     };
     // a store that can be read at once is: the first page's requests need not wait for a task
     if (this.store.openSync) {
