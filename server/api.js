@@ -58,7 +58,7 @@ function matches(keyword, record, texts) {
 // Pictures sized as a CDN serves them for their tiles (about twice a tile's CSS width: a gallery
 // column is about 180 px at 375), as well-compressed PNGs of about the bytes of a JPEG photo. The
 // same pictures exist as .jpg and .svg: a list that rebuilds its cards while scrolling decodes a
-// JPEG again each time (see bench/README.md), which would hide the module's own frame costs.
+// JPEG again each time (see bench/README.md).
 const img = (origin, kind, id, w, h) => `${origin}/img/${kind}/${encodeURIComponent(id)}.png?w=${w}&h=${h}`;
 const COVER_WIDTH = 360;
 const coverUrl = (origin, c) => img(origin, 'cover', c.id, COVER_WIDTH, Math.round(COVER_WIDTH / (c.coverScale ?? 1)));
