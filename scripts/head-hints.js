@@ -7,6 +7,8 @@ import { dirname, resolve } from 'node:path';
 import { serverSettings } from './server-settings.js';
 
 const ROUTE_TABLE = 'src/route/RouteManager.ts';
+// Vue and the app: every route needs them, and the entry imports them only after its start-up
+const APP_MODULE = 'src/mountApp.ts';
 
 /** The distinct origins of the build's server URLs, in their order; unusable URLs are left out. */
 export function serverOrigins(settings) {
@@ -44,12 +46,7 @@ export function routePageModules(source, tableFile) {
 // route it is the first large thing painted, found only once the first cards are laid out.
 export const FIRST_PAINT_IMAGES = ['com_imagePlaceholder.png'];
 
-/**
- * For each route, the files its page needs that the entry does not load already: the page's chunk,
- * the chunks it imports statically and their CSS, as Vite would fetch them on the dynamic import;
- * then those of `images` that the CSS of the page or of the parts it loads later draws.
- */
-export function routeFiles(bundle, pages, images = []) {
+function chunkGraph(bundle) {
   const items = Object.values(bundle);
   const chunks = items.filter((c) => c.type === 'chunk');
   const byFile = new Map(items.map((c) => [c.fileName, c]));
@@ -65,13 +62,39 @@ export function routeFiles(bundle, pages, images = []) {
     return seen;
   };
   const loaded = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [...closure(c.fileName)]));
+  const cssOf = (js) => [...new Set(js.flatMap((f) => [...(byFile.get(f).viteMetadata?.importedCss ?? [])]))];
+  const chunkOf = (moduleId) => chunks.find((c) => c.facadeModuleId === moduleId);
+  return { items, byFile, closure, loaded, cssOf, chunkOf };
+}
+
+/**
+ * The files of a module the entry imports dynamically that the entry does not load already: its
+ * chunk, the chunks it imports statically, then their CSS.
+ */
+export function moduleFiles(bundle, moduleId) {
+  const { closure, loaded, cssOf, chunkOf } = chunkGraph(bundle);
+  const chunk = chunkOf(moduleId);
+  if (!chunk) return [];
+  const js = [...closure(chunk.fileName)].filter((f) => !loaded.has(f));
+  return [...js, ...cssOf(js)];
+}
+
+/**
+ * For each route, the files its page needs that the entry (and `before`, files asked for on every
+ * route) does not load already: the page's chunk, the chunks it imports statically and their CSS,
+ * as Vite would fetch them on the dynamic import; then those of `images` that the CSS of the page
+ * or of the parts it loads later draws.
+ */
+export function routeFiles(bundle, pages, images = [], before = []) {
+  const { items, byFile, closure, loaded, cssOf, chunkOf } = chunkGraph(bundle);
+  for (const f of before) loaded.add(f);
   const pictures = items.filter((a) => a.type === 'asset' && (a.originalFileNames ?? a.names ?? []).some((n) => images.includes(n.split('/').pop())));
   const files = {};
   for (const [route, moduleId] of Object.entries(pages)) {
-    const page = chunks.find((c) => c.facadeModuleId === moduleId);
+    const page = chunkOf(moduleId);
     if (!page) continue;
     const js = [...closure(page.fileName)].filter((f) => !loaded.has(f));
-    const css = [...new Set(js.flatMap((f) => [...(byFile.get(f).viteMetadata?.importedCss ?? [])]))];
+    const css = cssOf(js).filter((f) => !loaded.has(f));
     // the page's own parts (its tabs) draw their pictures in the same boxes
     const cssText = [...closure(page.fileName, true)]
       .flatMap((f) => [...(byFile.get(f).viteMetadata?.importedCss ?? [])])
@@ -81,6 +104,15 @@ export function routeFiles(bundle, pages, images = []) {
     files[route] = [...js, ...css, ...drawn];
   }
   return files;
+}
+
+/** Head tags that fetch `files` from the start, as the route script does. */
+export function preloadTags(files, base) {
+  return files.map((f) => ({
+    tag: 'link',
+    attrs: /\.css$/.test(f) ? { rel: 'preload', as: 'style', crossorigin: true, href: base + f } : { rel: 'modulepreload', crossorigin: true, href: base + f },
+    injectTo: 'head',
+  }));
 }
 
 /**
@@ -105,11 +137,13 @@ export function routePreloadScript(files) {
 export function headHints() {
   let env = process.env;
   let root = process.cwd();
+  let base = './';
   return {
     name: 'lumeo-head-hints',
     configResolved(config) {
       env = { ...process.env, ...config.env };
       root = config.root;
+      base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
@@ -117,7 +151,9 @@ export function headHints() {
         const tags = preconnectTags(serverOrigins(serverSettings(env)));
         if (ctx.bundle) {
           const table = resolve(root, ROUTE_TABLE);
-          const files = routeFiles(ctx.bundle, routePageModules(readFileSync(table, 'utf8'), table), FIRST_PAINT_IMAGES);
+          const app = moduleFiles(ctx.bundle, resolve(root, APP_MODULE));
+          tags.push(...preloadTags(app, base));
+          const files = routeFiles(ctx.bundle, routePageModules(readFileSync(table, 'utf8'), table), FIRST_PAINT_IMAGES, app);
           if (Object.keys(files).length) tags.push({ tag: 'script', children: routePreloadScript(files), injectTo: 'head' });
         }
         return tags;

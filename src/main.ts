@@ -1,14 +1,9 @@
 import './startup';
-import { createApp, type App } from 'vue';
-import MyApp from './MyApp.vue';
-import { RouteManager } from './route/RouteManager';
+import { Logs } from './utils/Logs';
 
-/** The module's entry: the binding, then the root view. */
-export function main(target: Element | string = '#app'): App {
-  RouteManager.binding();
-  const app = createApp(MyApp);
-  app.mount(target);
-  return app;
-}
-
-main();
+// The module's entry. Vue and the app are a chunk of their own, asked for from the page's head,
+// so they download and compile while the start-up above sends the first page's requests.
+import('./mountApp').then(
+  ({ mountApp }) => mountApp(),
+  (error: unknown) => Logs.logd('main', `the app could not be loaded: ${String(error)}`),
+);
