@@ -26,6 +26,8 @@ describe('page head hints', () => {
     // placeholder fetched by its hint, not by the first card's style
     const hinted = await c.page.$$eval('link[rel=modulepreload]', (links) => links.map((l) => l.getAttribute('href') ?? ''));
     expect(hinted.filter((href) => pageChunk.test(href))).toHaveLength(1);
+    // Vue and the app, which the entry imports only after its start-up
+    expect(hinted.filter((href) => /^\.\/assets\/mountApp-[\w-]+\.js$/.test(href))).toHaveLength(1);
     expect(own.filter((e) => /com_imagePlaceholder-[\w-]+\.png$/.test(e.name)).map((e) => e.initiatorType)).toEqual(['link']);
     const preconnects = await c.page.$$eval('link[rel=preconnect]', (links) => links.map((l) => (l as HTMLLinkElement).href));
     expect(preconnects).toContain(`${e2e().server.url}/`);

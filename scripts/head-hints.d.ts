@@ -5,5 +5,7 @@ export function preconnectTags(origins: string[]): HtmlTagDescriptor[];
 export function headHints(): Plugin;
 export function routePageModules(source: string, tableFile: string): Record<string, string>;
 export const FIRST_PAINT_IMAGES: string[];
-export function routeFiles(bundle: Record<string, unknown>, pages: Record<string, string>, images?: string[]): Record<string, string[]>;
+export function moduleFiles(bundle: Record<string, unknown>, moduleId: string): string[];
+export function routeFiles(bundle: Record<string, unknown>, pages: Record<string, string>, images?: string[], before?: string[]): Record<string, string[]>;
+export function preloadTags(files: string[], base: string): HtmlTagDescriptor[];
 export function routePreloadScript(files: Record<string, string[]>): string;

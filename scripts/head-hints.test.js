@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { preconnectTags, routeFiles, routePageModules, routePreloadScript, serverOrigins } from './head-hints.js';
+import { moduleFiles, preconnectTags, preloadTags, routeFiles, routePageModules, routePreloadScript, serverOrigins } from './head-hints.js';
 
 const TABLE = fileURLToPath(new URL('../src/route/RouteManager.ts', import.meta.url));
 
@@ -58,6 +58,27 @@ describe('route preload', () => {
       c: ['other.js', 'other.css'],
       d: ['tabbed.js', 'ph-1.png'],
     });
+  });
+
+  it('should ask for the app the entry imports late on every route, and leave it out of the routes', () => {
+    const chunk = (fileName, imports = [], css = [], extra = {}) => ({ type: 'chunk', fileName, imports, dynamicImports: [], viteMetadata: { importedCss: new Set(css) }, ...extra });
+    const bundle = {
+      entry: chunk('index.js', ['shared.js'], [], { isEntry: true, dynamicImports: ['app.js', 'page.js'] }),
+      shared: chunk('shared.js'),
+      app: chunk('app.js', ['runtime.js', 'shared.js'], ['app.css'], { facadeModuleId: '/src/mountApp.ts' }),
+      runtime: chunk('runtime.js'),
+      page: chunk('page.js', ['runtime.js', 'list.js'], ['app.css', 'page.css'], { facadeModuleId: '/src/Page.vue' }),
+      list: chunk('list.js', ['runtime.js']),
+    };
+    const app = moduleFiles(bundle, '/src/mountApp.ts');
+    expect(app).toEqual(['app.js', 'runtime.js', 'app.css']);
+    expect(routeFiles(bundle, { a: '/src/Page.vue' }, [], app)).toEqual({ a: ['page.js', 'list.js', 'page.css'] });
+    expect(moduleFiles(bundle, '/src/Missing.ts')).toEqual([]);
+    expect(preloadTags(app, './').map((t) => t.attrs)).toEqual([
+      { rel: 'modulepreload', crossorigin: true, href: './app.js' },
+      { rel: 'modulepreload', crossorigin: true, href: './runtime.js' },
+      { rel: 'preload', as: 'style', crossorigin: true, href: './app.css' },
+    ]);
   });
 
   it.each([
