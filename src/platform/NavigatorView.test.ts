@@ -48,6 +48,22 @@ describe('NavigatorView', () => {
     wrapper.unmount();
   });
 
+  it('draws the first page in place and slides in the pages pushed over it', async () => {
+    const sent: string[] = [];
+    const navigator = new Navigator(new Bridge({ postMessage: (m) => sent.push(m) }));
+    navigator.setRouteFactory((settings) => new PageRoute(settings, () => ({ title: settings.name, load: async () => defineComponent({ render: () => h('p', settings.name) }) })));
+    // as in the app: the view is there before the host's first route; real transitions
+    const wrapper = mount(NavigatorView, { props: { navigator, document }, attachTo: document.body, global: { stubs: { TransitionGroup: false } } });
+    const sliding = () => wrapper.findAll('.lm-nav__page').map((p) => p.classes().some((c) => c.startsWith('lm-nav-slide-')));
+    navigator.start({ name: 'first' });
+    await wrapper.vm.$nextTick();
+    expect(sliding()).toEqual([false]);
+    void navigator.push('second');
+    await flushPromises();
+    expect(sliding()).toEqual([false, true]);
+    wrapper.unmount();
+  });
+
   it('ignores the edge swipe on the first page: back there belongs to the host', async () => {
     const { navigator, wrapper, sent } = setup();
     await swipe(wrapper, 5, 300);
