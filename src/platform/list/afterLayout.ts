@@ -3,10 +3,11 @@ import { observeElementRect, type Virtualizer } from '@tanstack/vue-virtual';
 type Rect = { width: number; height: number };
 
 /**
- * The scroll element's size for the virtualizer, read only once the browser has laid the page out:
- * the library reads it while the list is first rendered, which forces a layout of a page still
- * being built. Until the first reading the list assumes the window's size (a few rows too many,
- * never too few). `afterLayout` runs with each reading, for other geometry that needs a clean layout.
+ * The scroll element's size for the virtualizer, read once the browser has laid the page out
+ * (a ResizeObserver), not as the list attaches, where it forced a layout of its own. Until the
+ * first reading the list assumes the window's size, so its first render already holds the first
+ * screen (a few rows too many, never too few). `afterLayout` runs with each reading, for other
+ * geometry best read with the layout done.
  */
 export function observeRectAfterLayout(afterLayout?: () => void) {
   return (instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void): (() => void) | undefined => {
