@@ -1,3 +1,4 @@
+import './app.css';
 import './startup';
 import { Logs } from './utils/Logs';
 
