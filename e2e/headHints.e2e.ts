@@ -10,9 +10,11 @@ interface Loaded {
 
 describe('page head hints', () => {
   it.each([
-    ['houseCasePage', undefined, /^assets\/HouseCasePage-[\w-]+\.js$/],
-    ['searchResultPage', { searchKeyword: '现代', fromType: '首页' }, /^assets\/SearchResultPage-[\w-]+\.js$/],
-  ])("should fetch %s's page code and the placeholder from the head, each once", async (route, args, pageChunk) => {
+    // the whole-house gallery waits 300 ms before its list: the entry asks for its code
+    ['houseCasePage', undefined, /^assets\/HouseCasePage-[\w-]+\.js$/, 0],
+    ['businessSpacePage', undefined, /^assets\/HouseCaseBusinessPage-[\w-]+\.js$/, 1],
+    ['searchResultPage', { searchKeyword: '现代', fromType: '首页' }, /^assets\/SearchResultPage-[\w-]+\.js$/, 1],
+  ])("should fetch %s's page code and the placeholder, each once, the code from the head when it is wanted at once", async (route, args, pageChunk, hints) => {
     const c = await e2e().open({ route, args, nativeInfo: { isTestHttpEnv: 1, keyAppInfoAppDeviceId: 'dev-hints' } });
     await c.page.waitForSelector('article.lm-case-card');
     const loaded: Loaded[] = await c.page.evaluate(() =>
@@ -25,7 +27,8 @@ describe('page head hints', () => {
     // the head's own hint for the page chunk (the loader's links carry absolute URLs), and the
     // placeholder fetched by its hint, not by the first card's style
     const hinted = await c.page.$$eval('link[rel=modulepreload]', (links) => links.map((l) => l.getAttribute('href') ?? ''));
-    expect(hinted.filter((href) => pageChunk.test(href))).toHaveLength(1);
+    expect(hinted.filter((href) => pageChunk.test(href))).toHaveLength(hints);
+    expect(own.filter((e) => pageChunk.test(new URL(e.name).pathname.replace(/^.*\/assets\//, 'assets/')))).toHaveLength(1);
     // Vue and the app, which the entry imports only after its start-up
     expect(hinted.filter((href) => /^\.\/assets\/mountApp-[\w-]+\.js$/.test(href))).toHaveLength(1);
     expect(own.filter((e) => /com_imagePlaceholder-[\w-]+\.png$/.test(e.name)).map((e) => e.initiatorType)).toEqual(['link']);

@@ -6,6 +6,7 @@ export function headHints(): Plugin;
 export function routePageModules(source: string, tableFile: string): Record<string, string>;
 export const FIRST_PAINT_IMAGES: string[];
 export function moduleFiles(bundle: Record<string, unknown>, moduleId: string): string[];
-export function routeFiles(bundle: Record<string, unknown>, pages: Record<string, string>, images?: string[], before?: string[]): Record<string, string[]>;
+export function routeFiles(bundle: Record<string, unknown>, pages: Record<string, string>, images?: string[], before?: string[], codeFromTheEntry?: string[]): Record<string, string[]>;
+export const CODE_FROM_THE_ENTRY: string[];
 export function preloadTags(files: string[], base: string): HtmlTagDescriptor[];
 export function routePreloadScript(files: Record<string, string[]>): string;

@@ -46,6 +46,14 @@ export function routePageModules(source, tableFile) {
 // route it is the first large thing painted, found only once the first cards are laid out.
 export const FIRST_PAINT_IMAGES = ['com_imagePlaceholder.png'];
 
+// Routes whose page code the entry's start-up asks for, not the head. The whole-house gallery's
+// list request waits 300 ms after the dictionary, so its code has that long to arrive, while links
+// for it in the head cost the parser about 30 ms at 4× before the entry, and so the dictionary
+// request, can start. (The result page waits too, but there the page audit lost a point without
+// the links, 94 against 95-96, for no gain in its first cards.) Styles and pictures still come
+// from the head.
+export const CODE_FROM_THE_ENTRY = ['houseCasePage'];
+
 function chunkGraph(bundle) {
   const items = Object.values(bundle);
   const chunks = items.filter((c) => c.type === 'chunk');
@@ -85,7 +93,7 @@ export function moduleFiles(bundle, moduleId) {
  * as Vite would fetch them on the dynamic import; then those of `images` that the CSS of the page
  * or of the parts it loads later draws.
  */
-export function routeFiles(bundle, pages, images = [], before = []) {
+export function routeFiles(bundle, pages, images = [], before = [], codeFromTheEntry = []) {
   const { items, byFile, closure, loaded, cssOf, chunkOf } = chunkGraph(bundle);
   for (const f of before) loaded.add(f);
   const pictures = items.filter((a) => a.type === 'asset' && (a.originalFileNames ?? a.names ?? []).some((n) => images.includes(n.split('/').pop())));
@@ -101,7 +109,7 @@ export function routeFiles(bundle, pages, images = [], before = []) {
       .map((f) => String(byFile.get(f)?.source ?? ''))
       .join('\n');
     const drawn = pictures.filter((a) => cssText.includes(a.fileName.split('/').pop())).map((a) => a.fileName);
-    files[route] = [...js, ...css, ...drawn];
+    files[route] = [...(codeFromTheEntry.includes(route) ? [] : js), ...css, ...drawn];
   }
   return files;
 }
@@ -153,7 +161,7 @@ export function headHints() {
           const table = resolve(root, ROUTE_TABLE);
           const app = moduleFiles(ctx.bundle, resolve(root, APP_MODULE));
           tags.push(...preloadTags(app, base));
-          const files = routeFiles(ctx.bundle, routePageModules(readFileSync(table, 'utf8'), table), FIRST_PAINT_IMAGES, app);
+          const files = routeFiles(ctx.bundle, routePageModules(readFileSync(table, 'utf8'), table), FIRST_PAINT_IMAGES, app, CODE_FROM_THE_ENTRY);
           if (Object.keys(files).length) tags.push({ tag: 'script', children: routePreloadScript(files), injectTo: 'head' });
         }
         return tags;

@@ -73,6 +73,8 @@ describe('route preload', () => {
     const app = moduleFiles(bundle, '/src/mountApp.ts');
     expect(app).toEqual(['app.js', 'runtime.js', 'app.css']);
     expect(routeFiles(bundle, { a: '/src/Page.vue' }, [], app)).toEqual({ a: ['page.js', 'list.js', 'page.css'] });
+    // a route whose code the entry asks for keeps its styles
+    expect(routeFiles(bundle, { a: '/src/Page.vue' }, [], app, ['a'])).toEqual({ a: ['page.css'] });
     expect(moduleFiles(bundle, '/src/Missing.ts')).toEqual([]);
     expect(preloadTags(app, './').map((t) => t.attrs)).toEqual([
       { rel: 'modulepreload', crossorigin: true, href: './app.js' },
