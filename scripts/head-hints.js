@@ -104,8 +104,7 @@ export function routeFiles(bundle, pages, images = [], before = [], codeFromTheE
     const js = [...closure(page.fileName)].filter((f) => !loaded.has(f));
     const css = cssOf(js).filter((f) => !loaded.has(f));
     // the page's own parts (its tabs) draw their pictures in the same boxes
-    const cssText = [...closure(page.fileName, true)]
-      .flatMap((f) => [...(byFile.get(f).viteMetadata?.importedCss ?? [])])
+    const cssText = cssOf([...closure(page.fileName, true)])
       .map((f) => String(byFile.get(f)?.source ?? ''))
       .join('\n');
     const drawn = pictures.filter((a) => cssText.includes(a.fileName.split('/').pop())).map((a) => a.fileName);
