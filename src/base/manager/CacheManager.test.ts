@@ -23,6 +23,9 @@ describe('search history', () => {
     ['a new one to a full list (oldest dropped)', ten, 'new', ['new', ...ten.slice(0, 9)]],
     ['one already in a full list (moved to front)', ten, 'k3', ['k3', ...ten.filter((k) => k !== 'k3')]],
     ['an empty keyword (unchanged)', ['a'], '', ['a']],
+    ['a keyword of spaces only (unchanged)', ['a'], '  ', ['a']],
+    ['a keyword of full-width spaces and a tab (unchanged)', [], '\u3000\t', []],
+    ['a keyword with spaces around it (kept as typed)', ['a'], ' 北欧 ', [' 北欧 ', 'a']],
     ['a keyword differing only in case', ['Sofa'], 'sofa', ['sofa', 'Sofa']],
   ])('saving %s', (_name, before, keyword, after) => {
     history(before);

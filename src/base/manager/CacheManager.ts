@@ -19,7 +19,8 @@ let keywordType = '用户输入';
 
 export const CacheManager = {
   saveSearchHistory(keyword: string): void {
-    if (keyword === '') return;
+    // a keyword of spaces only would be a blank chip: it counts as empty
+    if (keyword.trim() === '') return;
     const prefs = PreferenceUtils.instance;
     const list = prefs.getStringList(HISTORY_KEY);
     if (list.length === 0) {

@@ -101,7 +101,7 @@ export class SearchResultState {
   update(keyword: string): void {
     this.searchKeyword = keyword;
     this.updateUI();
-    if (keyword !== '') CacheManager.saveSearchHistory(keyword);
+    CacheManager.saveSearchHistory(keyword);
     GlobalEventBus.instance.sendEvent(new KeywordEvent(keyword));
   }
 
