@@ -1,5 +1,6 @@
 import { HostEventUtils } from '../../route/HostEventUtils';
 import { SensorsTracker } from '../../route/SensorsTracker';
+import { writeJson } from '../../utils/JsonText';
 import { PreferenceUtils } from '../../utils/PreferenceUtils';
 
 const HISTORY_KEY = 'searchHisKey';
@@ -10,7 +11,7 @@ export type JsonItem = { toJson(): Record<string, unknown> } | Record<string, un
 
 function jsonText(item: JsonItem): string {
   const map = typeof item.toJson === 'function' ? (item as { toJson(): Record<string, unknown> }).toJson() : item;
-  return JSON.stringify(map);
+  return writeJson(map);
 }
 
 // Typed searches are the common case, so a result reported before any

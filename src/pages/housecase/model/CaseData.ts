@@ -1,5 +1,6 @@
 import { Designer } from './Designer';
 import { asMap, optional, required, type JsonMap } from '../../../utils/JsonReader';
+import { JsonReal } from '../../../utils/JsonText';
 
 /** One case of a gallery or of the case search. */
 export class CaseData {
@@ -71,7 +72,8 @@ export class CaseData {
       cmsTag: this.cmsTag,
       designerNum: this.designerNum,
       videoExist: this.videoExist,
-      coverScale: this.coverScale,
+      // a real, also when whole: the host reads it as a double
+      coverScale: new JsonReal(this.coverScale),
       caseNum: this.caseNum,
       featured: this.featured,
       appRecommendTime: this.appRecommendTime,

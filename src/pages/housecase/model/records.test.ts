@@ -3,13 +3,14 @@ import { CaseData } from './CaseData';
 import { HouseCaseBean } from './HouseCaseBean';
 import { HouseCaseTopBean } from './HouseCaseTopBean';
 import { JsonReadError } from '../../../utils/JsonReader';
+import { writeJson } from '../../../utils/JsonText';
 import { TypeList } from './TypeList';
 
 describe('case records', () => {
   it('writes all 19 keys in order with defaults for a case that had only its required keys', () => {
     const c = CaseData.fromJson({ type: 2, sourceType: 3, contentId: 'x1' });
-    expect(JSON.stringify(c.toJson())).toBe(
-      '{"type":2,"sourceType":3,"contentId":"x1","cover":"","title":"","img":"","name":"","accountId":"","style":"","mainInfo":"","url":"","cmsTag":"","designerNum":"","videoExist":0,"coverScale":1,"caseNum":0,"featured":0,"appRecommendTime":"","isHouseCase":false}',
+    expect(writeJson(c.toJson())).toBe(
+      '{"type":2,"sourceType":3,"contentId":"x1","cover":"","title":"","img":"","name":"","accountId":"","style":"","mainInfo":"","url":"","cmsTag":"","designerNum":"","videoExist":0,"coverScale":1.0,"caseNum":0,"featured":0,"appRecommendTime":"","isHouseCase":false}',
     );
     expect([c.vrExist, c.browseCount, c.designerList]).toEqual([0, '', []]);
   });

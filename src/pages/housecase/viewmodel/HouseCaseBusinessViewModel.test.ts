@@ -105,6 +105,8 @@ describe('HouseCaseBusinessViewModel', () => {
       'saveCaseDataForDetailPage',
       'push comWebView',
     ]);
+    // the cover ratio reaches the host as a real, also a whole one
+    expect((tp.sent[0]!.args as Record<string, string>).saveHisItem).toContain('"coverScale":1.0,');
     expect(tp.sent[2]!.args).toEqual({
       web_title: '案例1', web_url: 'https://cases.example/1', web_account_name: '李', web_account_id: 'a1',
       sourceId: 'c1', webview_from: '商业空间', sourceType: 2, web_type: 1, webview_type: 2,

@@ -7,6 +7,7 @@ import type { HttpResponse } from '../../../network/HttpResponse';
 import { platform } from '../../../platform/services';
 import { DataAnalyseTracker } from '../../../route/DataAnalyseTracker';
 import { RouteManager } from '../../../route/RouteManager';
+import { writeJson } from '../../../utils/JsonText';
 import { Logs } from '../../../utils/Logs';
 import type { RecordList } from './model/RecordList';
 import { SearchFindBean } from './model/SearchFindBean';
@@ -84,7 +85,7 @@ export class MainSearchState {
       this._openResult(keyword);
       return;
     }
-    DataAnalyseTracker.sendEventDataAnalyseContact('keyAdItemClick', JSON.stringify(item.toJson()));
+    DataAnalyseTracker.sendEventDataAnalyseContact('keyAdItemClick', writeJson(item.toJson()));
     // only a web address reaches the host's web view; anything else opens it without a link
     const link = item.ccUri ?? '';
     void RouteManager.push('comWebView', { web_title: '', web_url: isWebUrl(link) ? link : '' });
@@ -109,7 +110,7 @@ export class MainSearchState {
 
   sendDataAnalyse(): void {
     for (const item of this.findList) {
-      DataAnalyseTracker.sendEventDataAnalyseContact('keyAdItemShow', JSON.stringify(item.toJson()));
+      DataAnalyseTracker.sendEventDataAnalyseContact('keyAdItemShow', writeJson(item.toJson()));
     }
   }
 

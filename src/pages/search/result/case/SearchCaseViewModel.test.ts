@@ -237,7 +237,10 @@ describe('opening a searched case', () => {
     state.viewModel.onItemClick(2);
     expect(tp.sent).toEqual([]);
     state.viewModel.onItemClick(0);
-    const json = JSON.stringify(state.viewModel.itemList[0]!.toJson());
+    const json = tp.sent[0]?.args?.saveHisItem;
+    // a whole ratio still reaches the host as a real
+    expect(json).toContain('"coverScale":1.0,');
+    expect(JSON.parse(json)).toEqual(JSON.parse(JSON.stringify(state.viewModel.itemList[0]!.toJson())));
     expect(tp.sent).toEqual([
       { type: 'event', name: 'hostContact', args: { saveHisItem: json } },
       { type: 'event', name: 'hostContact', args: { saveCaseDataForDetailPage: json } },

@@ -1,4 +1,5 @@
 import { asMap, optional, required, type JsonMap } from '../../../../../utils/JsonReader';
+import { JsonReal } from '../../../../../utils/JsonText';
 
 const text = (json: JsonMap, key: string): string | undefined =>
   json[key] == null ? undefined : optional.text(json, key, '');
@@ -59,7 +60,8 @@ export class CaseRecordBean {
       img: this.img ?? null,
       type: this.type,
       sourceType: this.sourceType,
-      coverScale: this.coverScale,
+      // a real, also when whole: the host reads it as a double
+      coverScale: new JsonReal(this.coverScale),
       url: this.url ?? null,
       featured: this.featured ?? null,
       videoExist: this.videoExist ?? null,

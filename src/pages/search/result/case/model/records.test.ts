@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '../../../../../utils/JsonReader';
+import { writeJson } from '../../../../../utils/JsonText';
 import { caseRecordCard } from '../SearchCaseViewModel';
 import { CaseRecordBean } from './CaseRecordBean';
 import { SearchCaseBean } from './SearchCaseBean';
@@ -13,11 +14,10 @@ const minimal = { type: 1, sourceType: 2, coverScale: 1 };
 
 describe('case search records', () => {
   it('writes every key in order, null where the server sent none', () => {
-    expect(Object.keys(CaseRecordBean.fromJson(full).toJson())).toEqual(Object.keys(full));
-    expect(CaseRecordBean.fromJson(full).toJson()).toEqual(full);
-    expect(JSON.stringify(CaseRecordBean.fromJson({ ...minimal, coverScale: 2 }).toJson())).toBe(
+    expect(writeJson(CaseRecordBean.fromJson(full).toJson())).toBe(JSON.stringify(full));
+    expect(writeJson(CaseRecordBean.fromJson({ ...minimal, coverScale: 2 }).toJson())).toBe(
       '{"contentId":null,"title":null,"cover":null,"style":null,"mainInfo":null,"accountId":null,"name":null,"img":null,' +
-        '"type":1,"sourceType":2,"coverScale":2,"url":null,"featured":null,"videoExist":null,"vrExist":null,"browseCount":null}',
+        '"type":1,"sourceType":2,"coverScale":2.0,"url":null,"featured":null,"videoExist":null,"vrExist":null,"browseCount":null}',
     );
   });
 
@@ -36,7 +36,7 @@ describe('case search records', () => {
     const page = { records: [full], pageNo: 1, totalPage: 3, pageSize: 20, totalCount: 41 };
     const bean = SearchCaseBean.fromJson(page);
     expect([bean.records?.length, bean.totalPage]).toEqual([1, 3]);
-    expect(bean.toJson()).toEqual(page);
+    expect(writeJson(bean.toJson())).toBe(JSON.stringify(page));
     expect(Object.keys(bean.toJson())).toEqual(['records', 'pageNo', 'totalPage', 'pageSize', 'totalCount']);
     expect(SearchCaseBean.fromJson({ pageNo: 1, totalPage: 0, pageSize: 20, totalCount: 0 }).toJson().records).toBeNull();
   });
