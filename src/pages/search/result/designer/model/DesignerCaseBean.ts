@@ -16,8 +16,8 @@ export class DesignerCaseBean {
   videoExist = 0;
   vrExist = 0;
   team: TeamMembers[] = [];
-  // an integer flag that the host reads back; an absent one counts as not featured
-  featured = 0;
+  /** Written back only; absent when the server sent none, and then null for the host. */
+  featured: number | undefined;
   areaStr = '';
   budgetStr = '';
   city = '';
@@ -36,7 +36,7 @@ export class DesignerCaseBean {
     c.title = optional.text(json, 'title', '');
     c.houseType = optional.text(json, 'houseType', '');
     c.team = optional.list(json, 'team', TeamMembers.fromJson);
-    c.featured = optional.int(json, 'featured', 0);
+    c.featured = json.featured == null ? undefined : optional.int(json, 'featured', 0);
     c.areaStr = optional.text(json, 'areaStr', '');
     c.budgetStr = optional.text(json, 'budgetStr', '');
     c.city = optional.text(json, 'city', '');
@@ -55,7 +55,7 @@ export class DesignerCaseBean {
       title: this.title,
       label: this.label,
       houseType: this.houseType,
-      featured: this.featured,
+      featured: this.featured ?? null,
       areaStr: this.areaStr,
       budgetStr: this.budgetStr,
       city: this.city,

@@ -70,7 +70,16 @@ describe('designer case', () => {
   it('defaults absent texts to "" and absent integers to 0', () => {
     const c = DesignerCaseBean.fromJson({});
     expect([c.areaStr, c.budgetStr, c.city, c.province, c.title, c.url, c.contentId]).toEqual(['', '', '', '', '', '', '']);
-    expect([c.sourceType, c.type, c.videoExist, c.vrExist, c.featured, c.team]).toEqual([0, 0, 0, 0, 0, []]);
+    expect([c.sourceType, c.type, c.videoExist, c.vrExist, c.team]).toEqual([0, 0, 0, 0, []]);
+  });
+
+  it.each([
+    ['absent', {}, null],
+    ['null', { featured: null }, null],
+    ['0', { featured: 0 }, 0],
+    ['1', { featured: 1 }, 1],
+  ])('hands the host a featured flag that was %s as sent, null for none', (_name, json, featured) => {
+    expect(JSON.parse(JSON.stringify(DesignerCaseBean.fromJson(json).toJson())).featured).toBe(featured);
   });
 
   it('writes its fifteen keys in order, with the designer\'s name and avatar, and never sourceType, url or team', () => {
