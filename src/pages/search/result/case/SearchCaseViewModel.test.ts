@@ -237,7 +237,7 @@ describe('opening a searched case', () => {
     state.viewModel.onItemClick(2);
     expect(tp.sent).toEqual([]);
     state.viewModel.onItemClick(0);
-    const json = tp.sent[0]?.args?.saveHisItem;
+    const json = (tp.sent[0]?.args as Record<string, string>).saveHisItem!;
     // a whole ratio still reaches the host as a real
     expect(json).toContain('"coverScale":1.0,');
     expect(JSON.parse(json)).toEqual(JSON.parse(JSON.stringify(state.viewModel.itemList[0]!.toJson())));
