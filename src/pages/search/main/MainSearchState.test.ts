@@ -79,6 +79,35 @@ describe('MainSearchState discovery', () => {
     expect(log()).toEqual([]);
   });
 
+  it('should ask again on the next show after a failed load, and never again once one succeeded', async () => {
+    const options: { discovery?: unknown; records: unknown[] } = { discovery: { code: 1001, msg: '服务繁忙', data: null }, records: [HOT, AD] };
+    const { state, server, toast } = await setup(options);
+    const asked = () => server.paths().filter((p) => p === '/api/advertisement/getList').length;
+    state.onPageShow();
+    await server.settle();
+    expect([asked(), toast.mock.calls.length]).toEqual([2, 2]);
+    delete options.discovery;
+    state.onPageShow();
+    await server.settle();
+    expect(state.findList.map((i) => i.media)).toEqual(['北欧', '全屋定制']);
+    // the exposures of the load that brought the items, and none twice for that show
+    expect(log().map((m) => m[1])).toEqual(['keyAdItemShow', 'keyAdItemShow']);
+    state.onPageShow();
+    state.onPageShow();
+    await server.settle();
+    expect(asked()).toBe(3);
+  });
+
+  it('should not ask again while a load is on its way', async () => {
+    const server = fakeServer(() => undefined);
+    tp = setupTestPlatform({ transport: server.transport });
+    await PreferenceUtils.instance.initSharedPreferences();
+    const state = new MainSearchState('首页');
+    state.onPageShow();
+    state.onPageShow();
+    expect(server.paths()).toEqual(['/api/advertisement/getList']);
+  });
+
   it('should take a data without "record" as no items', async () => {
     const { state, toast } = await setup({ discovery: ok({}) });
     expect([state.findList, toast.mock.calls]).toEqual([[], []]);
@@ -141,6 +170,21 @@ describe('MainSearchState suggestions', () => {
     tipCalls()[1]!.reply(body);
     await server.settle();
     expect(state.tipsList).toEqual(['北欧']);
+  });
+
+  it('should hide the panel at once when the field is emptied, whatever the request for "" brings', async () => {
+    const { state, server, tipCalls, redraws } = await setup();
+    state.onSearchInputCallBack('北');
+    tipCalls()[0]!.reply(ok(['北欧']));
+    await server.settle();
+    redraws.mockClear();
+    state.onSearchInputCallBack('');
+    expect([state.tipsList, redraws.mock.calls.length]).toEqual([[], 1]);
+    // still asked, as for any text; a failure or a late old answer leaves the panel hidden
+    expect(tipCalls()[1]!.query.search).toBe('');
+    tipCalls()[1]!.reply({ code: 500, msg: 'x', data: null });
+    await server.settle();
+    expect(state.tipsList).toEqual([]);
   });
 
   it('should drop an answer that arrives after a search started', async () => {

@@ -32,6 +32,8 @@ export class MainSearchState {
   readonly redraw = new RedrawSignal();
   /** Bumped by every suggestion request and every search: only the newest request's answer is applied. */
   private _tipsGeneration = 0;
+  /** The discovery items load once; a load that failed is asked again on the next show. */
+  private _findLoad: 'loading' | 'loaded' | 'failed' = 'loading';
 
   constructor(
     readonly fromType: string,
@@ -46,11 +48,19 @@ export class MainSearchState {
   }
 
   loadData(): void {
-    void this.apiService.getSearchFindList().then((response) => this._onFindList(response));
+    this._findLoad = 'loading';
+    void this.apiService.getSearchFindList().then((response) => {
+      this._findLoad = this._onFindList(response) ? 'loaded' : 'failed';
+    });
   }
 
   onSearchInputCallBack(text: string): void {
     const generation = ++this._tipsGeneration;
+    // an emptied field shows history and hot words at once, not the old keyword's suggestions
+    if (text === '' && this.tipsList.length > 0) {
+      this.tipsList = [];
+      this.updateUI();
+    }
     void this.apiService.getSearchTipsList(text).then((response) => {
       if (generation !== this._tipsGeneration) return;
       this._onTips(response);
@@ -115,6 +125,7 @@ export class MainSearchState {
   }
 
   onPageShow(): void {
+    if (this._findLoad === 'failed') this.loadData();
     this.updateSearchHis();
     if (!this.isFirstShow) this.sendDataAnalyse();
     this.isFirstShow = false;
@@ -145,10 +156,11 @@ export class MainSearchState {
     this.updateUI();
   }
 
-  private _onFindList(response: HttpResponse): void {
+  /** True when the items were applied. */
+  private _onFindList(response: HttpResponse): boolean {
     if (!response.isSuccess) {
       HUD.showToast(response.theMsg);
-      return;
+      return false;
     }
     let bean: SearchFindBean;
     try {
@@ -157,10 +169,11 @@ export class MainSearchState {
       // an unreadable answer is a failed one
       Logs.logd(TAG, `discovery unreadable: ${String(error)}`);
       HUD.showToast('请求出错');
-      return;
+      return false;
     }
     this.findList = bean.record ?? [];
     this.sendDataAnalyse();
     this.updateUI();
+    return true;
   }
 }
