@@ -21,6 +21,7 @@ import { SearchDesignerResultState } from './search/result/designer/SearchDesign
 import { SearchDesignerBean } from './search/result/designer/model/SearchDesignerBean';
 import { SearchPictureResultState } from './search/result/picture/SearchPictureResultState';
 import { SearchPictureNetWorkResult } from './search/result/picture/model/SearchPictureNetWorkResult';
+import { SearchKeywordChannel } from './search/result/SearchKeywordChannel';
 
 const DICTIONARY = '/api/ks/case/item';
 let tp: TestPlatform;
@@ -97,7 +98,7 @@ const tabs: Tab[] = [
     casePage,
     (d) => SearchCaseBean.fromJson(d).records,
     () => {
-      const page = new SearchCaseResultState(() => '北欧');
+      const page = new SearchCaseResultState(new SearchKeywordChannel('北欧'));
       return { get viewType() { return page.viewType; }, get items() { return page.viewModel.itemList.length; }, dispose: () => page.dispose() };
     },
     TYPE.ERROR,
@@ -108,7 +109,7 @@ const tabs: Tab[] = [
     picturePage,
     (d) => SearchPictureNetWorkResult.fromJson(d).records,
     () => {
-      const page = new SearchPictureResultState('北欧');
+      const page = new SearchPictureResultState(new SearchKeywordChannel('北欧'));
       return { get viewType() { return page.viewType; }, get items() { return page.viewModel.itemList.length; }, dispose: () => page.dispose() };
     },
     TYPE.ERROR,
@@ -119,7 +120,7 @@ const tabs: Tab[] = [
     designerPage,
     (d) => SearchDesignerBean.fromJson(d).designers,
     () => {
-      const page = new SearchDesignerResultState('北欧');
+      const page = new SearchDesignerResultState(new SearchKeywordChannel('北欧'));
       return { get viewType() { return page.viewType; }, get items() { return page.viewModel.itemList.length; }, dispose: () => page.dispose() };
     },
     TYPE.ERROR,
@@ -130,7 +131,7 @@ const tabs: Tab[] = [
     articlePage,
     (d) => SearchArticleBean.fromJson(d).records,
     () => {
-      const page = new SearchArticleResultState('北欧');
+      const page = new SearchArticleResultState(new SearchKeywordChannel('北欧'));
       return { get viewType() { return page.viewType; }, get items() { return page.viewModel.itemList.length; }, dispose: () => page.dispose() };
     },
     TYPE.ERROR,

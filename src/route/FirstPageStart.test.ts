@@ -8,6 +8,7 @@ import { fakeServer } from '../testing/fakeServer';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { PreferenceUtils } from '../utils/PreferenceUtils';
 import { FirstPageStart } from './FirstPageStart';
+import { SearchKeywordChannel } from '../pages/search/result/SearchKeywordChannel';
 
 /** A plain store read at once, as the window's localStorage is. */
 class SyncStore extends MemoryStore {
@@ -124,8 +125,12 @@ describe('FirstPageStart', () => {
     const state = FirstPageStart.take(SearchCaseResultState);
     expect(state !== undefined).toBe(made);
     if (!state) return;
-    // from then on it follows the tab's keyword
-    state.followKeyword(() => '北欧');
+    // from then on it follows its page's keyword, and hears that page's searches
+    const keywords = new SearchKeywordChannel('现代');
+    state.follow(keywords);
+    keywords.announce('北欧');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.calls.at(-1)!.query).toMatchObject({ keyword: '北欧', pageNo: '1' });
     state.viewModel.loadData();
     await vi.advanceTimersByTimeAsync(0);
     expect(server.calls.at(-1)!.query.keyword).toBe('北欧');

@@ -2,6 +2,7 @@ import { HouseCaseBusinessPageState } from '../pages/housecase/view/HouseCaseBus
 import { HouseCasePageState } from '../pages/housecase/view/HouseCasePageState';
 import { SearchCaseResultState } from '../pages/search/result/case/SearchCaseResultState';
 import { initialTab, readSearchResultArgs } from '../pages/search/result/SearchResultArgs';
+import { SearchKeywordChannel } from '../pages/search/result/SearchKeywordChannel';
 import { platform } from '../platform/services';
 import { PreferenceUtils } from '../utils/PreferenceUtils';
 
@@ -33,7 +34,7 @@ const makers: Record<string, (args: Record<string, unknown> | undefined) => obje
   // the result page's case tab, when the page opens on it; its keyword is the route's
   searchResultPage: (args) => {
     const { searchKeyword, fromType, index } = readSearchResultArgs(args);
-    return initialTab(fromType, index) === 0 ? new SearchCaseResultState(() => searchKeyword) : undefined;
+    return initialTab(fromType, index) === 0 ? new SearchCaseResultState(new SearchKeywordChannel(searchKeyword)) : undefined;
   },
 };
 

@@ -1,9 +1,8 @@
 import { MainSearchApi } from '../../../api/MainSearchApi';
 import { CacheManager } from '../../../base/manager/CacheManager';
 import { RedrawSignal } from '../../../base/RedrawSignal';
-import { GlobalEventBus } from '../../../globaleventbus/GlobalEventBus';
-import { KeywordEvent } from '../../../globaleventbus/KeywordEvent';
 import { Logs } from '../../../utils/Logs';
+import { SearchKeywordChannel } from './SearchKeywordChannel';
 import { SEARCH_RESULT_TAB_COUNT, initialTab, type SearchResultArgs } from './SearchResultArgs';
 
 export { SEARCH_RESULT_TAB_COUNT, initialTab };
@@ -51,6 +50,8 @@ export class SearchResultState {
   readonly apiService = new MainSearchApi();
   readonly _tabController: SearchResultTabController;
   readonly redraw = new RedrawSignal();
+  /** What this page's tabs follow: its keyword, and each search announced to them alone. */
+  readonly keywords: SearchKeywordChannel;
   // only the newest suggestion request may fill the panel
   private _tipsRequest = 0;
   private _disposed = false;
@@ -58,6 +59,7 @@ export class SearchResultState {
   constructor(args: SearchResultArgs) {
     this.searchKeyword = args.searchKeyword;
     this.fromType = args.fromType;
+    this.keywords = new SearchKeywordChannel(args.searchKeyword);
     this._tabController = new SearchResultTabController(SEARCH_RESULT_TAB_COUNT, initialTab(args.fromType, args.index));
   }
 
@@ -97,12 +99,12 @@ export class SearchResultState {
     this._search(text);
   }
 
-  /** Makes `keyword` current and tells every open tab, also when it has not changed. */
+  /** Makes `keyword` current and tells every open tab of this page, also when it has not changed. */
   update(keyword: string): void {
     this.searchKeyword = keyword;
     this.updateUI();
     CacheManager.saveSearchHistory(keyword);
-    GlobalEventBus.instance.sendEvent(new KeywordEvent(keyword));
+    this.keywords.announce(keyword);
   }
 
   selectTab(index: number): void {

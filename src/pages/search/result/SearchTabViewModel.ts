@@ -30,6 +30,8 @@ export abstract class SearchTabViewModel<Page, Item> {
   isRefresh = true;
   /** A further page came back empty; a new first page clears it. */
   isNoMore = false;
+  /** A request has been sent: a delayed first load is no longer needed. */
+  requested = false;
   protected readonly _requests = new PageRequestGuard();
   /** The keyword the shown list was loaded for, and the last page it holds. */
   protected _listKeyword: string | undefined;
@@ -60,7 +62,7 @@ export abstract class SearchTabViewModel<Page, Item> {
     const current = this.isRefresh ? this._requests.firstPage() : this._requests.nextPage();
     if (!current) return;
     const used = keyword ?? this._pageKeyword();
-    this._onRequest();
+    this.requested = true;
     void this._fetch(used, this.currentPage).then((response) => {
       if (this._disposed || !current()) return;
       this._onResponse(response, used);
@@ -90,8 +92,6 @@ export abstract class SearchTabViewModel<Page, Item> {
   get disposed(): boolean {
     return this._disposed;
   }
-
-  protected _onRequest(): void {}
 
   /** Asks for the page after the list's last, unless a page-1 answer on its way will decide what that is. */
   protected _loadNextPage(): void {

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GlobalEventBus } from '../../../../globaleventbus/GlobalEventBus';
-import { KeywordEvent } from '../../../../globaleventbus/KeywordEvent';
 import { TransportError } from '../../../../platform/transport';
 import { fakeServer, ok, type FakeCall } from '../../../../testing/fakeServer';
 import { setupTestPlatform, type TestPlatform } from '../../../../testing/testPlatform';
+import { SearchKeywordChannel } from '../SearchKeywordChannel';
 import SearchArticleResultPage from './SearchArticleResultPage.vue';
 
 let tp: TestPlatform;
@@ -23,17 +22,15 @@ beforeEach(() => {
 afterEach(() => tp.restoreLogs());
 
 describe('SearchArticleResultPage', () => {
-  it('shows the network error, retries on a tap, then draws the cards; a keyword prop alone loads nothing', async () => {
-    const wrapper = mount(SearchArticleResultPage, { props: { keyword: '收纳' } });
+  it('shows the network error, retries on a tap with the page\'s keyword, then draws the state', async () => {
+    const keywords = new SearchKeywordChannel('收纳');
+    const wrapper = mount(SearchArticleResultPage, { props: { keywords } });
     expect(wrapper.find('[role=status]').exists()).toBe(true);
     calls()[0]!.fail(new TransportError('connect', 'refused'));
     await settle();
     expect(wrapper.text()).toContain('网络不给力，请稍后重试');
-    await wrapper.setProps({ keyword: '客厅' });
-    await settle();
-    expect(calls()).toHaveLength(1);
     await wrapper.get('.lm-state').trigger('click');
-    expect(calls()[1]!.query).toMatchObject({ keyword: '客厅', pageNo: '1' });
+    expect(calls()[1]!.query).toMatchObject({ keyword: '收纳', pageNo: '1' });
     calls()[1]!.reply(ok({ records: [] }));
     await settle();
     expect(wrapper.text()).toContain('暂无数据');
@@ -41,12 +38,13 @@ describe('SearchArticleResultPage', () => {
   });
 
   it('stops listening for keywords once unmounted', async () => {
-    const wrapper = mount(SearchArticleResultPage, { props: { keyword: '收纳' } });
-    GlobalEventBus.instance.sendEvent(new KeywordEvent('北欧'));
+    const keywords = new SearchKeywordChannel('收纳');
+    const wrapper = mount(SearchArticleResultPage, { props: { keywords } });
+    keywords.announce('北欧');
     await settle();
     expect(calls().map((c) => c.query.keyword)).toEqual(['收纳', '北欧']);
     wrapper.unmount();
-    GlobalEventBus.instance.sendEvent(new KeywordEvent('客厅'));
+    keywords.announce('客厅');
     await settle();
     expect(calls()).toHaveLength(2);
   });

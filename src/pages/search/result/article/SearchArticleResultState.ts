@@ -1,38 +1,41 @@
 import { RedrawSignal } from '../../../../base/RedrawSignal';
 import { TYPE } from '../../../../base/widgets/TYPE';
-import { BaseEvent } from '../../../../globaleventbus/BaseEvent';
-import { GlobalEventBus, type Subscription } from '../../../../globaleventbus/GlobalEventBus';
+import type { BaseEvent } from '../../../../globaleventbus/BaseEvent';
 import { KeywordEvent } from '../../../../globaleventbus/KeywordEvent';
 import { RefreshController } from '../../../../platform/refresh/RefreshController';
 import { ScrollController } from '../../../../platform/ScrollController';
+import { SearchTabLink, type SearchKeywordChannel, type SearchResultTab } from '../SearchKeywordChannel';
 import { SearchArticleViewModel, type SearchArticlePageLike } from './SearchArticleViewModel';
 
 /** The article tab's state; it lives as long as the result page keeps the tab. */
-export class SearchArticleResultState implements SearchArticlePageLike {
+export class SearchArticleResultState implements SearchArticlePageLike, SearchResultTab {
   readonly scrollController = new ScrollController();
   readonly refreshController = new RefreshController();
   readonly viewModel: SearchArticleViewModel;
   readonly redraw = new RedrawSignal();
   viewType: TYPE = TYPE.LOADING;
+  /** The keyword of the latest search; click analytics report it. */
   keyWord: string;
-  private _pageKeyword: string;
-  private readonly _subscription: Subscription;
+  private readonly _link: SearchTabLink;
 
-  constructor(keyword: string) {
-    this.keyWord = keyword;
-    this._pageKeyword = keyword;
+  constructor(keywords: SearchKeywordChannel) {
+    this.keyWord = keywords.keyword;
     this.viewModel = new SearchArticleViewModel(this);
-    this.viewModel.loadData();
-    this._subscription = GlobalEventBus.instance.addListener(BaseEvent, (event) => this.onKeywordChange(event));
+    // the first page is asked for at once
+    this._link = new SearchTabLink(keywords, this);
   }
 
+  /** The tab's keyword parameter: the result page's current keyword. */
   get pageKeyword(): string {
-    return this._pageKeyword;
+    return this._link.keyword;
   }
 
-  /** The result page's keyword changed; it is used from the next request on, never loads by itself. */
-  setPageKeyword(keyword: string): void {
-    this._pageKeyword = keyword;
+  get hasRequested(): boolean {
+    return this.viewModel.requested;
+  }
+
+  firstLoad(keyword: string): void {
+    this.viewModel.loadData({ keyword });
   }
 
   onKeywordChange(event: BaseEvent): void {
@@ -51,7 +54,7 @@ export class SearchArticleResultState implements SearchArticlePageLike {
   }
 
   dispose(): void {
-    this._subscription.cancel();
+    this._link.dispose();
     this.viewModel.dispose();
   }
 }

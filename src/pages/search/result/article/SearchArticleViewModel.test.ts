@@ -3,10 +3,10 @@ import { CacheManager } from '../../../../base/manager/CacheManager';
 import { TYPE } from '../../../../base/widgets/TYPE';
 import { BaseEvent } from '../../../../globaleventbus/BaseEvent';
 import { GlobalEventBus } from '../../../../globaleventbus/GlobalEventBus';
-import { KeywordEvent } from '../../../../globaleventbus/KeywordEvent';
 import { TransportError } from '../../../../platform/transport';
 import { fakeServer, ok, range, type FakeCall } from '../../../../testing/fakeServer';
 import { setupTestPlatform, type TestPlatform } from '../../../../testing/testPlatform';
+import { SearchKeywordChannel } from '../SearchKeywordChannel';
 import { SearchArticleResultState } from './SearchArticleResultState';
 
 const PATH = '/api/articleData/search';
@@ -33,6 +33,8 @@ let server: ReturnType<typeof fakeServer>;
 /** Answers by keyword and page; a missing entry holds the call for the test to answer. */
 let answers: Record<string, unknown>;
 let states: SearchArticleResultState[];
+/** The result page's keyword, as the tab made last follows it. */
+let keywords: SearchKeywordChannel;
 
 const calls = () => server.calls.filter((c) => c.path === PATH);
 const asked = () => calls().map((c) => `${c.query.keyword}:${c.query.pageNo}`);
@@ -41,7 +43,7 @@ const analytics = (name: string) =>
   tp.events('hostAnalytics').flatMap((e) => (name in e.args ? [e.args[name] as Record<string, unknown>] : []));
 
 async function open(keyword = '北欧') {
-  const state = new SearchArticleResultState(keyword);
+  const state = new SearchArticleResultState((keywords = new SearchKeywordChannel(keyword)));
   states.push(state);
   await vi.advanceTimersByTimeAsync(0);
   return state;
@@ -174,7 +176,7 @@ describe('SearchArticleViewModel loading', () => {
     // pages 1 and 2 are kept: the next one is page 3, not page 2 again
     expect([asked().at(-1), new Set(ids(state)).size]).toEqual(['北欧:3', 40]);
     answers['收纳:1'] = { code: 1001, msg: 'x' };
-    GlobalEventBus.instance.sendEvent(new KeywordEvent('收纳'));
+    keywords.announce('收纳');
     await vi.advanceTimersByTimeAsync(0);
     expect([state.viewType, ids(state)]).toEqual([TYPE.ERROR, []]);
   });
@@ -187,8 +189,7 @@ describe('SearchArticleResultState keywords', () => {
     const jumps: number[] = [];
     state.scrollController.attach(() => ({ set scrollTop(v: number) { jumps.push(v); } }) as unknown as HTMLElement);
     GlobalEventBus.instance.sendEvent(new BaseEvent());
-    GlobalEventBus.instance.sendEvent(new KeywordEvent('收纳'));
-    state.setPageKeyword('收纳');
+    keywords.announce('收纳');
     await vi.advanceTimersByTimeAsync(0);
     expect(asked()).toEqual(['北欧:1', '北欧:2', '收纳:1']);
     expect([ids(state), state.keyWord, jumps]).toEqual([['a100', 'a101'], '收纳', [0]]);
@@ -200,16 +201,9 @@ describe('SearchArticleResultState keywords', () => {
   it('reloads with an empty keyword too', async () => {
     answers[':1'] = articlePage([5]);
     const state = await open();
-    GlobalEventBus.instance.sendEvent(new KeywordEvent(''));
+    keywords.announce('');
     await vi.advanceTimersByTimeAsync(0);
     expect([asked().at(-1), ids(state), state.keyWord]).toEqual([':1', ['a5'], '']);
-  });
-
-  it('a prop change alone loads nothing', async () => {
-    const state = await open();
-    state.setPageKeyword('收纳');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(asked()).toEqual(['北欧:1']);
   });
 
   it('drops a first page that a newer keyword has superseded, and a further page that arrives after it', async () => {
@@ -218,9 +212,9 @@ describe('SearchArticleResultState keywords', () => {
     calls()[0]!.reply(articlePage(range(1, 20)));
     await vi.advanceTimersByTimeAsync(0);
     await pullUp(state);
-    GlobalEventBus.instance.sendEvent(new KeywordEvent('收纳'));
+    keywords.announce('收纳');
     await vi.advanceTimersByTimeAsync(0);
-    GlobalEventBus.instance.sendEvent(new KeywordEvent('客厅'));
+    keywords.announce('客厅');
     await vi.advanceTimersByTimeAsync(0);
     const [, page2, first, second] = calls();
     second!.reply(articlePage([300]));
@@ -235,7 +229,7 @@ describe('SearchArticleResultState keywords', () => {
   it('asks for no further page while a first page is on its way', async () => {
     const state = await open();
     delete answers['收纳:1'];
-    GlobalEventBus.instance.sendEvent(new KeywordEvent('收纳'));
+    keywords.announce('收纳');
     await vi.advanceTimersByTimeAsync(0);
     await pullUp(state);
     expect(asked()).toEqual(['北欧:1', '收纳:1']);
@@ -249,7 +243,7 @@ describe('SearchArticleResultState keywords', () => {
     const state = await open();
     state.dispose();
     calls()[0]!.reply(articlePage([1]));
-    GlobalEventBus.instance.sendEvent(new KeywordEvent('收纳'));
+    keywords.announce('收纳');
     await vi.advanceTimersByTimeAsync(0);
     expect([asked(), state.viewModel.itemList.length, tp.events('hostAnalytics')]).toEqual([['北欧:1'], 0, []]);
   });

@@ -1,50 +1,48 @@
 import { RedrawSignal } from '../../../../base/RedrawSignal';
 import { TYPE } from '../../../../base/widgets/TYPE';
-import { BaseEvent } from '../../../../globaleventbus/BaseEvent';
-import { GlobalEventBus, type Subscription } from '../../../../globaleventbus/GlobalEventBus';
+import type { BaseEvent } from '../../../../globaleventbus/BaseEvent';
 import { KeywordEvent } from '../../../../globaleventbus/KeywordEvent';
 import { RefreshController } from '../../../../platform/refresh/RefreshController';
 import { ScrollController } from '../../../../platform/ScrollController';
-import { platform } from '../../../../platform/services';
+import { SearchTabLink, type SearchKeywordChannel, type SearchResultTab } from '../SearchKeywordChannel';
 import { SearchCaseViewModel, type SearchCasePageLike } from './SearchCaseViewModel';
 
 export const FIRST_LOAD_DELAY_MS = 300;
 
 /** The case tab's state: it lives as long as the result page, so list and scroll survive tab switches. */
-export class SearchCaseResultState implements SearchCasePageLike {
+export class SearchCaseResultState implements SearchCasePageLike, SearchResultTab {
   readonly scrollController = new ScrollController();
   readonly refreshController = new RefreshController();
   readonly viewModel: SearchCaseViewModel;
   viewType: TYPE = TYPE.LOADING;
   readonly redraw = new RedrawSignal();
-  private readonly _subscription: Subscription;
-  private _disposed = false;
+  private readonly _link: SearchTabLink;
 
-  /** `keyword` reads the keyword the result page last gave the tab. */
-  constructor(private _keyword: () => string) {
+  constructor(keywords: SearchKeywordChannel) {
     this.viewModel = new SearchCaseViewModel(this);
-    this.load();
-    this._subscription = GlobalEventBus.instance.addListener(BaseEvent, (event) => this.onKeywordChange(event));
+    this._link = new SearchTabLink(keywords, this, { firstLoadDelayMs: FIRST_LOAD_DELAY_MS });
   }
 
+  /** The keyword the result page last gave the tab. */
   get keyword(): string {
-    return this._keyword();
+    return this._link.keyword;
   }
 
-  /** A state made before its tab (with the route's keyword) follows the tab's keyword from then on. */
-  followKeyword(keyword: () => string): void {
-    this._keyword = keyword;
+  /** A state made before its page (with the route's keyword) follows the page's keyword from then on. */
+  follow(keywords: SearchKeywordChannel): void {
+    this._link.follow(keywords);
   }
 
   get disposed(): boolean {
-    return this._disposed;
+    return this._link.disposed;
   }
 
-  load(): void {
-    platform().setTimeout(() => {
-      // a keyword change in the meantime has already asked for page 1
-      if (!this._disposed && !this.viewModel.requested) this.viewModel.loadData();
-    }, FIRST_LOAD_DELAY_MS);
+  get hasRequested(): boolean {
+    return this.viewModel.requested;
+  }
+
+  firstLoad(keyword: string): void {
+    this.viewModel.loadData({ keyword });
   }
 
   onKeywordChange(event: BaseEvent): void {
@@ -52,7 +50,7 @@ export class SearchCaseResultState implements SearchCasePageLike {
   }
 
   updateUI(): void {
-    if (!this._disposed) this.redraw.emit();
+    if (!this.disposed) this.redraw.emit();
   }
 
   scrollToTop(): void {
@@ -60,8 +58,7 @@ export class SearchCaseResultState implements SearchCasePageLike {
   }
 
   dispose(): void {
-    this._disposed = true;
-    this._subscription.cancel();
+    this._link.dispose();
     this.viewModel.dispose();
   }
 }

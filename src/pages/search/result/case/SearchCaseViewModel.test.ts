@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TYPE } from '../../../../base/widgets/TYPE';
-import { GlobalEventBus } from '../../../../globaleventbus/GlobalEventBus';
-import { KeywordEvent } from '../../../../globaleventbus/KeywordEvent';
 import { TransportError } from '../../../../platform/transport';
 import { fakeServer, ok, range, type FakeCall } from '../../../../testing/fakeServer';
 import { setupTestPlatform, type TestPlatform } from '../../../../testing/testPlatform';
 import { PreferenceUtils } from '../../../../utils/PreferenceUtils';
+import { SearchKeywordChannel } from '../SearchKeywordChannel';
 import { SearchCaseResultState } from './SearchCaseResultState';
 
 let tp: TestPlatform;
@@ -14,6 +13,8 @@ let server: ReturnType<typeof fakeServer>;
 let answers: Record<string, Record<string, unknown>>;
 let delayed: Array<{ ms: number; run: () => void }>;
 let keyword: string;
+/** The result page's keyword, as the tab made last follows it. */
+let keywords: SearchKeywordChannel;
 let scrolls: number[];
 let made: SearchCaseResultState[] = [];
 
@@ -29,7 +30,7 @@ const results = () => tp.events('hostAnalytics').map((e) => e.args.LumeoSearchRe
 
 /** A tab made and through its first 300 ms wait. */
 async function openTab() {
-  const state = new SearchCaseResultState(() => keyword);
+  const state = new SearchCaseResultState((keywords = new SearchKeywordChannel(keyword)));
   made.push(state);
   state.scrollController.attach(() => ({ set scrollTop(v: number) { scrolls.push(v); } }) as HTMLElement);
   expect(searches()).toHaveLength(0);
@@ -50,7 +51,7 @@ function pullDown(state: SearchCaseResultState) {
   return server.settle();
 }
 async function announce(text: string) {
-  GlobalEventBus.instance.sendEvent(new KeywordEvent(text));
+  keywords.announce(text);
   await server.settle();
   await server.settle();
 }
@@ -198,7 +199,7 @@ describe('SearchCaseResultState and keyword changes', () => {
   });
 
   it('skips its delayed first load when a keyword change has already asked for page 1', async () => {
-    const state = new SearchCaseResultState(() => keyword);
+    const state = new SearchCaseResultState((keywords = new SearchKeywordChannel(keyword)));
     made.push(state);
     answers.床 = { '1': page(range(1, 2), 1) };
     keyword = '床';
@@ -209,7 +210,7 @@ describe('SearchCaseResultState and keyword changes', () => {
   });
 
   it('stops listening and drops late answers once disposed; an early dispose sends nothing', async () => {
-    const early = new SearchCaseResultState(() => keyword);
+    const early = new SearchCaseResultState((keywords = new SearchKeywordChannel(keyword)));
     early.dispose();
     delayed.shift()!.run();
     expect(searches()).toHaveLength(0);

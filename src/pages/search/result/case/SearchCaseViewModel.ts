@@ -36,9 +36,6 @@ export function searchCaseCardWidth(screenWidth: number): number {
 
 /** Data and paging of the case tab: 20 cases a page, the last page known from `totalPage`. */
 export class SearchCaseViewModel extends SearchTabViewModel<SearchCaseBean, CaseRecordBean> {
-  /** A request has been sent: the tab's delayed first load is no longer needed. */
-  requested = false;
-
   constructor(override readonly pageState: SearchCasePageLike) {
     super(pageState, 'SearchCaseViewModel', CASE_TAB_NAME);
   }
@@ -57,10 +54,6 @@ export class SearchCaseViewModel extends SearchTabViewModel<SearchCaseBean, Case
 
   protected _pageKeyword(): string {
     return this.pageState.keyword;
-  }
-
-  protected override _onRequest(): void {
-    this.requested = true;
   }
 
   override onRefresh(): void {

@@ -1,43 +1,47 @@
 import { RedrawSignal } from '../../../../base/RedrawSignal';
 import { TYPE } from '../../../../base/widgets/TYPE';
-import { BaseEvent } from '../../../../globaleventbus/BaseEvent';
-import { GlobalEventBus, type Subscription } from '../../../../globaleventbus/GlobalEventBus';
+import type { BaseEvent } from '../../../../globaleventbus/BaseEvent';
 import { KeywordEvent } from '../../../../globaleventbus/KeywordEvent';
 import { RefreshController } from '../../../../platform/refresh/RefreshController';
 import { ScrollController } from '../../../../platform/ScrollController';
-import { platform } from '../../../../platform/services';
+import { SearchTabLink, type SearchKeywordChannel, type SearchResultTab } from '../SearchKeywordChannel';
 import { SearchDesignerVM, type SearchDesignerPageLike } from './SearchDesignerVM';
 
+export const FIRST_LOAD_DELAY_MS = 300;
+
 /** The designer tab's state: it lives as long as the result page keeps the tab. */
-export class SearchDesignerResultState implements SearchDesignerPageLike {
+export class SearchDesignerResultState implements SearchDesignerPageLike, SearchResultTab {
   readonly scrollController = new ScrollController();
   readonly refreshController = new RefreshController();
   readonly viewModel: SearchDesignerVM;
   viewType: TYPE = TYPE.LOADING;
   /** The keyword of the latest search; the card's click analytics report it. */
   keyWord: string;
-  /** The tab's keyword parameter, as the result page last passed it. */
-  pageKeyword: string;
   readonly redraw = new RedrawSignal();
-  private _disposed = false;
-  private readonly _subscription: Subscription;
+  private readonly _link: SearchTabLink;
 
-  constructor(keyword: string) {
-    this.keyWord = keyword;
-    this.pageKeyword = keyword;
+  constructor(keywords: SearchKeywordChannel) {
+    this.keyWord = keywords.keyword;
     this.viewModel = new SearchDesignerVM(this);
-    this.load();
-    this._subscription = GlobalEventBus.instance.addListener(BaseEvent, (event) => this.onKeywordChange(event));
+    this._link = new SearchTabLink(keywords, this, { firstLoadDelayMs: FIRST_LOAD_DELAY_MS });
+  }
+
+  /** The tab's keyword parameter: the result page's current keyword. */
+  get pageKeyword(): string {
+    return this._link.keyword;
   }
 
   get isDisposed(): boolean {
-    return this._disposed;
+    return this._link.disposed;
   }
 
-  load(): void {
-    platform().setTimeout(() => {
-      if (!this._disposed) this.viewModel.loadData();
-    }, 300);
+  get hasRequested(): boolean {
+    return this.viewModel.requested;
+  }
+
+  /** After the wait, the keyword the tab was made with: an emptied field since then loads nothing. */
+  firstLoad(keyword: string): void {
+    this.viewModel.loadData({ keyword });
   }
 
   onKeywordChange(event: BaseEvent): void {
@@ -49,7 +53,7 @@ export class SearchDesignerResultState implements SearchDesignerPageLike {
   }
 
   updateUI(): void {
-    if (!this._disposed) this.redraw.emit();
+    if (!this.isDisposed) this.redraw.emit();
   }
 
   scrollToTop(): void {
@@ -58,8 +62,7 @@ export class SearchDesignerResultState implements SearchDesignerPageLike {
 
   /** The tab is removed: no more keyword events, and answers still on their way are dropped. */
   dispose(): void {
-    this._disposed = true;
-    this._subscription.cancel();
+    this._link.dispose();
     this.viewModel.dispose();
   }
 }

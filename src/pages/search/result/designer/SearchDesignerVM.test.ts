@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TYPE } from '../../../../base/widgets/TYPE';
 import { BaseEvent } from '../../../../globaleventbus/BaseEvent';
 import { GlobalEventBus } from '../../../../globaleventbus/GlobalEventBus';
-import { KeywordEvent } from '../../../../globaleventbus/KeywordEvent';
 import { TransportError } from '../../../../platform/transport';
 import { fakeServer, ok, range, type FakeCall } from '../../../../testing/fakeServer';
 import { setupTestPlatform, type TestPlatform } from '../../../../testing/testPlatform';
 import { PreferenceUtils } from '../../../../utils/PreferenceUtils';
+import { SearchKeywordChannel } from '../SearchKeywordChannel';
 import { SearchDesignerResultState } from './SearchDesignerResultState';
 
 let tp: TestPlatform;
@@ -14,6 +14,9 @@ let server: ReturnType<typeof fakeServer>;
 /** Pages by "keyword/pageNo"; a missing one is held for the test to answer. */
 let pages: Record<string, unknown>;
 const states: SearchDesignerResultState[] = [];
+/** The result page's keyword, as the tab made last follows it. */
+let keywords: SearchKeywordChannel;
+const make = (word: string) => new SearchDesignerResultState((keywords = new SearchKeywordChannel(word)));
 
 const designers = (prefix: string, ids: number[]) => ok({ designer: ids.map((i) => ({ accountId: `${prefix}${i}`, name: `设计师${i}` })), pageNo: 1 });
 const listCalls = () => server.calls.filter((c) => c.path === '/wf/list/designer');
@@ -23,7 +26,7 @@ const results = () => tp.events('hostAnalytics').map((e) => e.args.LumeoSearchRe
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function open(keyword = '北欧') {
-  const state = new SearchDesignerResultState(keyword);
+  const state = make(keyword);
   states.push(state);
   await vi.advanceTimersByTimeAsync(300);
   return state;
@@ -35,7 +38,7 @@ async function pullUp(state: SearchDesignerResultState) {
   await flush();
 }
 async function keyword(word: string) {
-  GlobalEventBus.instance.sendEvent(new KeywordEvent(word));
+  keywords.announce(word);
   await flush();
 }
 
@@ -54,7 +57,7 @@ afterEach(() => {
 
 describe('designer tab loading', () => {
   it('asks for page 1 300 ms after creation and reports the result with the tab name', async () => {
-    const state = new SearchDesignerResultState('北欧');
+    const state = make('北欧');
     states.push(state);
     await vi.advanceTimersByTimeAsync(299);
     expect(listCalls()).toHaveLength(0);
@@ -161,6 +164,27 @@ describe('designer tab failures', () => {
   });
 });
 
+describe('designer tab first page', () => {
+  it('asks for page 1 once and reports once when searched within its first 300 ms', async () => {
+    pages['收纳/1'] = designers('s', range(1, 3));
+    const state = make('北欧');
+    states.push(state);
+    await vi.advanceTimersByTimeAsync(100);
+    await keyword('收纳');
+    await vi.advanceTimersByTimeAsync(300);
+    expect([asked(), ids(state)]).toEqual([['收纳/1'], ['s1', 's2', 's3']]);
+    expect(results()).toEqual([expect.objectContaining({ Lumeo_keyword: '收纳' })]);
+  });
+
+  it('still loads the keyword it was made with when only an emptied field came before its first load', async () => {
+    const state = make('北欧');
+    states.push(state);
+    await keyword('');
+    await vi.advanceTimersByTimeAsync(300);
+    expect([asked(), ids(state).length, state.keyWord]).toEqual([['北欧/1'], 20, '']);
+  });
+});
+
 describe('designer tab keywords', () => {
   it('reloads page 1 for a new keyword and ignores other events', async () => {
     pages['收纳/1'] = designers('s', range(1, 3));
@@ -174,7 +198,6 @@ describe('designer tab keywords', () => {
   it('an empty keyword sends nothing and keeps the list; further pages continue the list\'s keyword', async () => {
     const state = await open();
     await keyword('');
-    state.pageKeyword = '';
     expect([asked(), ids(state).length, state.keyWord]).toEqual([['北欧/1'], 20, '']);
     await pullUp(state);
     expect([asked().at(-1), ids(state).length]).toEqual(['北欧/2', 40]);
@@ -198,7 +221,7 @@ describe('designer tab keywords', () => {
 
   it('stops listening and drops answers once disposed', async () => {
     delete pages['北欧/1'];
-    const state = new SearchDesignerResultState('北欧');
+    const state = make('北欧');
     await vi.advanceTimersByTimeAsync(300);
     const redraws = state.redraw.version;
     state.dispose();

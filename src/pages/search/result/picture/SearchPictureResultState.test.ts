@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TYPE } from '../../../../base/widgets/TYPE';
 import { BaseEvent } from '../../../../globaleventbus/BaseEvent';
 import { GlobalEventBus } from '../../../../globaleventbus/GlobalEventBus';
-import { KeywordEvent } from '../../../../globaleventbus/KeywordEvent';
 import { TransportError } from '../../../../platform/transport';
 import { fakeServer, ok, range } from '../../../../testing/fakeServer';
 import { setupTestPlatform, type TestPlatform } from '../../../../testing/testPlatform';
 import { PreferenceUtils } from '../../../../utils/PreferenceUtils';
+import { SearchKeywordChannel } from '../SearchKeywordChannel';
 import { SearchPictureResultState } from './SearchPictureResultState';
 
 const PATH = '/api/app/content/photo/search';
@@ -29,7 +29,7 @@ const results = () =>
   tp.events('hostAnalytics').flatMap((e) => (e.args.LumeoSearchResult ? [e.args.LumeoSearchResult as Record<string, unknown>] : []));
 
 function open(keyword = '客厅') {
-  const tab = new SearchPictureResultState(keyword);
+  const tab = new SearchPictureResultState((keywords = new SearchKeywordChannel(keyword)));
   tabs.push(tab);
   return tab;
 }
@@ -38,6 +38,9 @@ function open(keyword = '客厅') {
 function pullUp(tab: SearchPictureResultState) {
   if (tab.refreshController.beginLoad()) tab.viewModel.onLoading();
 }
+
+/** The result page's keyword, as the tab made last follows it. */
+let keywords: SearchKeywordChannel;
 
 beforeEach(async () => {
   tabs = [];
@@ -82,17 +85,18 @@ describe('SearchPictureResultState', () => {
     await server.settle();
     expect([asked().at(-1), new Set(ids(tab)).size]).toEqual(['客厅:3', 300]);
     answers['北欧:1'] = { code: 1001, msg: 'x' };
-    GlobalEventBus.instance.sendEvent(new KeywordEvent('北欧'));
+    keywords.announce('北欧');
     await server.settle();
     expect([tab.viewType, ids(tab)]).toEqual([TYPE.ERROR, []]);
   });
 
-  it('appends further pages with the keyword last given, and asks for a failed page again', async () => {
+  it('appends further pages with the page\'s keyword, and asks for a failed page again', async () => {
     const tab = open();
     await server.settle();
-    // the result page passed a new keyword without an event: only further pages use it
-    tab.keyword = '北欧';
+    answers['北欧:1'] = page(range(1, 100));
     answers['北欧:2'] = page(range(101, 100));
+    keywords.announce('北欧');
+    await server.settle();
     pullUp(tab);
     await server.settle();
     expect([ids(tab).length, ids(tab)[100], tab.refreshController.footer]).toEqual([200, '101', 'idle']);
@@ -103,10 +107,10 @@ describe('SearchPictureResultState', () => {
     answers['北欧:3'] = page(range(201, 100));
     pullUp(tab);
     await server.settle();
-    expect(asked()).toEqual(['客厅:1', '北欧:2', '北欧:3', '北欧:3']);
+    expect(asked()).toEqual(['客厅:1', '北欧:1', '北欧:2', '北欧:3', '北欧:3']);
     expect([ids(tab).length, tab.viewModel.currentPage]).toEqual([300, 3]);
     // analytics only for first pages
-    expect(results()).toHaveLength(1);
+    expect(results().map((r) => r.Lumeo_keyword)).toEqual(['客厅', '北欧']);
   });
 
   it.each([
@@ -118,7 +122,7 @@ describe('SearchPictureResultState', () => {
       await vi.advanceTimersByTimeAsync(1);
     }],
     ['a keyword change', async () => {
-      GlobalEventBus.instance.sendEvent(new KeywordEvent('客厅'));
+      keywords.announce('客厅');
       await vi.advanceTimersByTimeAsync(0);
     }],
   ])('sends no pull-up after an empty further page until %s', async (_name, restart) => {
@@ -152,7 +156,7 @@ describe('SearchPictureResultState', () => {
     pullUp(tab);
     await server.settle();
     GlobalEventBus.instance.sendEvent(new BaseEvent());
-    GlobalEventBus.instance.sendEvent(new KeywordEvent(''));
+    keywords.announce('');
     await server.settle();
     await server.settle();
     expect(asked()).toEqual(['客厅:1', '客厅:2', ':1']);
@@ -166,10 +170,10 @@ describe('SearchPictureResultState', () => {
     await server.settle();
     pullUp(tab);
     const staleMore = calls().at(-1)!;
-    GlobalEventBus.instance.sendEvent(new KeywordEvent('北欧'));
+    keywords.announce('北欧');
     await server.settle();
     const oldFirst = calls().at(-1)!;
-    GlobalEventBus.instance.sendEvent(new KeywordEvent('收纳'));
+    keywords.announce('收纳');
     await server.settle();
     const newFirst = calls().at(-1)!;
     // no further page while a first page is on its way
@@ -242,7 +246,7 @@ describe('SearchPictureResultState', () => {
     tab.viewModel.pictureDidClick(150);
     expect(handed()).toBe(JSON.stringify([...expected(1, 100), ...expected(101, 100)]));
     // a new keyword starts a list of its own: it holds nothing of the last one's pages
-    GlobalEventBus.instance.sendEvent(new KeywordEvent('北欧'));
+    keywords.announce('北欧');
     await server.settle();
     tab.viewModel.pictureDidClick(0);
     expect(handed()).toBe(JSON.stringify(expected(1, 100)));
@@ -255,7 +259,7 @@ describe('SearchPictureResultState', () => {
     tab.redraw.listen(() => redraws++);
     tab.dispose();
     calls()[0]!.reply(page([1]));
-    GlobalEventBus.instance.sendEvent(new KeywordEvent('北欧'));
+    keywords.announce('北欧');
     await server.settle();
     expect([asked(), ids(tab), redraws, results()]).toEqual([['客厅:1'], [], 0, []]);
   });

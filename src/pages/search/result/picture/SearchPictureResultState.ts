@@ -1,27 +1,38 @@
 import { RedrawSignal } from '../../../../base/RedrawSignal';
 import { TYPE } from '../../../../base/widgets/TYPE';
-import { BaseEvent } from '../../../../globaleventbus/BaseEvent';
-import { GlobalEventBus, type Subscription } from '../../../../globaleventbus/GlobalEventBus';
+import type { BaseEvent } from '../../../../globaleventbus/BaseEvent';
 import { KeywordEvent } from '../../../../globaleventbus/KeywordEvent';
 import { RefreshController } from '../../../../platform/refresh/RefreshController';
 import { ScrollController } from '../../../../platform/ScrollController';
+import { SearchTabLink, type SearchKeywordChannel, type SearchResultTab } from '../SearchKeywordChannel';
 import { SearchPictureViewModel, type SearchPicturePageLike } from './SearchPictureViewModel';
 
 /** The picture tab's state; it lives as long as the result page keeps the tab. */
-export class SearchPictureResultState implements SearchPicturePageLike {
+export class SearchPictureResultState implements SearchPicturePageLike, SearchResultTab {
   readonly scrollController = new ScrollController();
   readonly refreshController = new RefreshController();
   readonly viewModel: SearchPictureViewModel;
   readonly redraw = new RedrawSignal();
   viewType: TYPE = TYPE.LOADING;
-  private readonly _subscription: Subscription;
-  private _disposed = false;
+  private readonly _link: SearchTabLink;
 
-  constructor(public keyword: string) {
+  constructor(keywords: SearchKeywordChannel) {
     this.viewModel = new SearchPictureViewModel(this);
     // unlike the case and designer tabs, the first page is asked for at once
-    this.viewModel.loadData();
-    this._subscription = GlobalEventBus.instance.addListener(BaseEvent, (event) => this.onKeywordChange(event));
+    this._link = new SearchTabLink(keywords, this);
+  }
+
+  /** The keyword the result page last gave the tab. */
+  get keyword(): string {
+    return this._link.keyword;
+  }
+
+  get hasRequested(): boolean {
+    return this.viewModel.requested;
+  }
+
+  firstLoad(keyword: string): void {
+    this.viewModel.loadData({ keyword });
   }
 
   onKeywordChange(event: BaseEvent): void {
@@ -30,7 +41,7 @@ export class SearchPictureResultState implements SearchPicturePageLike {
   }
 
   updateUI(): void {
-    if (!this._disposed) this.redraw.emit();
+    if (!this._link.disposed) this.redraw.emit();
   }
 
   scrollToTop(): void {
@@ -38,8 +49,7 @@ export class SearchPictureResultState implements SearchPicturePageLike {
   }
 
   dispose(): void {
-    this._disposed = true;
-    this._subscription.cancel();
+    this._link.dispose();
     this.viewModel.dispose();
   }
 }
