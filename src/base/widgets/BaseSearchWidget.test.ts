@@ -52,16 +52,47 @@ describe('BaseSearchWidget', () => {
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
-  it('should report an input method\'s text as the field shows it, and no input event that changes nothing', async () => {
-    const { w, input, onChange } = mountBar();
-    await w.find('input').trigger('compositionstart');
-    input().value = 'bei';
-    await w.find('input').trigger('input');
-    input().value = '北';
-    await w.find('input').trigger('input');
-    await w.find('input').trigger('compositionend');
-    await w.find('input').trigger('input');
-    expect(onChange.mock.calls).toEqual([['bei'], ['北']]);
+  /** What an input method does: a composition the field shows, then its commit. */
+  async function compose(bar: ReturnType<typeof mountBar>, steps: string[], committed?: string) {
+    const field = bar.w.find('input');
+    await field.trigger('compositionstart');
+    for (const text of steps) {
+      bar.input().value = text;
+      await field.trigger('input', { isComposing: true });
+    }
+    if (committed === undefined) return;
+    bar.input().value = committed;
+    await field.trigger('input', { isComposing: true });
+    await field.trigger('compositionend', { data: committed });
+  }
+
+  it('should report a composition once, when it is committed, and ordinary typing around it as before', async () => {
+    const bar = mountBar();
+    await bar.type('a');
+    await compose(bar, ['ab', 'abbei', 'abbei o'], 'a北欧');
+    // WebKit sends one more input event after the commit: it changes nothing
+    await bar.w.find('input').trigger('input');
+    await bar.type('a北欧c');
+    expect(bar.onChange.mock.calls).toEqual([['a'], ['a北欧'], ['a北欧c']]);
+  });
+
+  it('should report nothing for a composition cancelled back to the text before it', async () => {
+    const bar = mountBar();
+    await bar.type('a');
+    await compose(bar, ['ax'], 'a');
+    expect(bar.onChange.mock.calls).toEqual([['a']]);
+  });
+
+  it('should leave the search action to the input method while it composes, and search the committed text after', async () => {
+    const bar = mountBar();
+    await compose(bar, ['bei o']);
+    await bar.w.find('form').trigger('submit');
+    expect(bar.onSubmit).not.toHaveBeenCalled();
+    await bar.w.find('input').trigger('compositionend', { data: '北欧' });
+    bar.input().value = '北欧';
+    await bar.w.find('input').trigger('input');
+    await bar.w.find('form').trigger('submit');
+    expect(bar.onSubmit.mock.calls).toEqual([['北欧']]);
   });
 
   it('should submit the field text from the keyboard search action', async () => {
@@ -69,6 +100,16 @@ describe('BaseSearchWidget', () => {
     await type('沙发 ');
     await w.find('form').trigger('submit');
     expect(onSubmit.mock.calls).toEqual([['沙发 ']]);
+  });
+
+  it('should show a search\'s keyword again when the page says so, also when it equals the text given before', async () => {
+    const { w, input, type } = mountBar({ text: '现代', textVersion: 0 });
+    await type('现');
+    await w.setProps({ text: '现代', textVersion: 1 });
+    expect(input().value).toBe('现代');
+    await type('现代风');
+    await w.setProps({ text: '现代', textVersion: 1, hint: 'x' });
+    expect(input().value).toBe('现代风');
   });
 
   it('should replace the field with a new page text and keep unfinished typing on a redraw with the same text', async () => {

@@ -214,6 +214,25 @@ describe('MainSearchState searches', () => {
     expect(CacheManager.getSearchHisList()).toEqual(['客厅']);
   });
 
+  it('should put every search\'s keyword in the bar, also one equal to the last', async () => {
+    const { state } = await setup({ history: ['客厅'] });
+    state.onPageShow();
+    const bar: Array<[string, number]> = [];
+    const shown = () => bar.push([state.barText, state.barTextVersion]);
+    state.onDoClickListener('沙发');
+    shown();
+    state.onTipsClickListener('沙发');
+    shown();
+    state.onSearchHisItemClickListener(0);
+    shown();
+    state.onSearchFindItemClickListener(0);
+    shown();
+    // an advertisement is no search
+    state.onSearchFindItemClickListener(1);
+    shown();
+    expect(bar).toEqual([['沙发', 1], ['沙发', 2], ['客厅', 3], ['北欧', 4], ['北欧', 4]]);
+  });
+
   it('should report, then open and save a suggestion', async () => {
     const { state } = await setup({ history: ['客厅'] });
     state.onTipsClickListener('北欧客厅');

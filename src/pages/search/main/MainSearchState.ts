@@ -29,6 +29,10 @@ export class MainSearchState {
   findList: RecordList[] = [];
   tipsList: string[] = [];
   isFirstShow = true;
+  /** The bar's text: the keyword of the last search, shown again when the page is back. */
+  barText = '';
+  /** Bumped by every search, so that the bar shows its keyword also when it has not changed. */
+  barTextVersion = 0;
   readonly redraw = new RedrawSignal();
   /** Bumped by every suggestion request and every search: only the newest request's answer is applied. */
   private _tipsGeneration = 0;
@@ -138,6 +142,8 @@ export class MainSearchState {
   private _openResult(keyword: string): void {
     // a suggestion answer still on its way must not bring the panel back over the page
     this._tipsGeneration++;
+    this.barText = keyword;
+    this.barTextVersion++;
     void RouteManager.push('searchResultPage', { searchKeyword: keyword, fromType: this.fromType });
   }
 

@@ -125,10 +125,13 @@ describe('searching from the result page', () => {
   it('announces the same keyword again, and an empty submit without storing it', async () => {
     const state = page();
     state.onDoClickListener('沙发');
-    state.onDoClickListener('沙发');
+    state.onTipsClickListener('沙发');
     state.onDoClickListener('');
     await server.settle();
     expect(keywords).toEqual(['沙发', '沙发', '']);
+    // each search puts its keyword in the bar again, also the one already shown; emptying the field is no search
+    state.onSearchInputCallBack('');
+    expect(state.searchCount).toBe(3);
     expect(CacheManager.getSearchHisList()).toEqual(['沙发']);
   });
 

@@ -47,6 +47,8 @@ export class SearchResultState {
   searchKeyword: string;
   readonly fromType: string;
   tipsList: string[] = [];
+  /** Bumped by every search the user makes: the bar shows its keyword, also when unchanged. */
+  searchCount = 0;
   readonly apiService = new MainSearchApi();
   readonly _tabController: SearchResultTabController;
   readonly redraw = new RedrawSignal();
@@ -120,6 +122,7 @@ export class SearchResultState {
     // a suggestion answer still on its way must not bring the panel back over the results
     this._tipsRequest++;
     this.tipsList = [];
+    this.searchCount++;
     CacheManager.searchBuriedPoint(this.fromType, '用户输入');
     this.update(keyword);
   }
