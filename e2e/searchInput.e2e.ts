@@ -1,6 +1,7 @@
 import type { CDPSession, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2E, type Container, type JournalEntry } from './harness';
+import { FIELD_DRAWN, FIELD_METRICS } from './searchField';
 
 const e2e = useE2E();
 
@@ -68,6 +69,18 @@ describe('Chinese input in the search fields', () => {
     await e2e().waitForRequests(casePageOne('北欧'));
     expect(await e2e().journal((r) => r.path === CASES && String(r.query.keyword).includes('bei'))).toEqual([]);
     await ime.detach();
+    await c.close();
+  });
+});
+
+describe('the search field on iOS', () => {
+  it.each(['searchMainPage', 'searchResultPage'])('on %s has a 16 px font, drawn at 13 px inside the bar', async (route) => {
+    const c = await e2e().open({ route, args: route === 'searchResultPage' ? { searchKeyword: '北欧', fromType: '首页' } : undefined });
+    await fieldOf(top(c)).waitFor();
+    await settled(c);
+    // iOS zooms into a focused field whose font is under 16 px; the bar's text still shows at 13
+    expect(await c.page.evaluate(new Function(FIELD_METRICS) as () => unknown)).toEqual(FIELD_DRAWN);
+    await c.screenshot(`${route}-field`);
     await c.close();
   });
 });

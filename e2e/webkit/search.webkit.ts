@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HostMessage, JournalEntry } from '../harness';
+import { FIELD_DRAWN, FIELD_METRICS } from '../searchField';
 import { useWebKit, type WebKitPage } from './harness';
 
 const e2e = useWebKit();
@@ -26,6 +27,8 @@ describe('search home page in WebKit', () => {
     await p.element('.lm-search-main__find-button');
     expect(await p.title()).toBe('搜索');
     expect(await p.run(`return document.activeElement === document.querySelector('${HOME_FIELD}');`)).toBe(true);
+    // a font under 16 px would make iOS zoom into the focused field; it still shows at 13
+    expect(await p.run(FIELD_METRICS)).toEqual(FIELD_DRAWN);
     expect(await p.count('.lm-search-main__chip')).toBe(0);
 
     await p.type(HOME_FIELD, 'a');
@@ -104,6 +107,7 @@ describe('search result page in WebKit', () => {
     expect(await selectedTab(p)).toBe('案例');
     expect(await p.title()).toBe('搜索结果');
     expect(await p.run('return document.querySelector(".lm-search-bar__input").value;')).toBe('现代');
+    expect(await p.run(FIELD_METRICS)).toEqual(FIELD_DRAWN);
     await p.element(`${PANE} article.lm-case-card`);
     const [cases] = await e2e().waitForRequests((r) => r.path === CASES);
     expect(cases!.query).toEqual({ keyword: '现代', pageNo: '1', pageSize: '20' });
