@@ -32,7 +32,10 @@ export class SearchKeywordChannel {
 export interface SearchResultTab {
   /** Every event of the bus except another page's keyword events. */
   onKeywordChange(event: BaseEvent): void;
-  /** Asks for the first page of `keyword`, the one the tab was made with. */
+  /**
+   * Asks for the first page of `keyword`, the one the tab was made with. A first load at once
+   * runs while the tab is still being made (its link not yet kept): it is given its keyword.
+   */
   firstLoad(keyword: string): void;
   /** The tab has asked for a first page (a keyword change came before its delayed first load). */
   readonly hasRequested: boolean;
