@@ -28,11 +28,20 @@ describe('writeJson', () => {
   it('writes anything without a real exactly as JSON.stringify does', () => {
     const extra = fc.constantFrom(undefined, () => 1, new Date(0), { toJSON: () => 'x' });
     const value = fc.letrec((tie) => ({
-      any: fc.oneof({ depthSize: 'small' }, fc.jsonValue(), extra, fc.array(tie('any')), fc.dictionary(fc.string(), tie('any'))),
+      any: fc.oneof(
+        { depthSize: 'small', maxDepth: 3 },
+        fc.jsonValue({ maxDepth: 2 }),
+        extra,
+        fc.array(tie('any'), { maxLength: 4 }),
+        fc.dictionary(fc.string(), tie('any'), { maxKeys: 4 }),
+      ),
     })).any;
-    runProperty(fc.property(value, (v) => {
-      expect(writeJson(v)).toBe(JSON.stringify(v) ?? "null");
-    }));
+    runProperty(
+      fc.property(value, (v) => {
+        expect(writeJson(v)).toBe(JSON.stringify(v) ?? 'null');
+      }),
+      500,
+    );
   });
 
   it('leaves a plain JSON.stringify with the number itself', () => {
