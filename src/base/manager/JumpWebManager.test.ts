@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServerSettings } from '../../api/ApiUrl';
 import type { PlatformName } from '../../platform/launch';
 import { setupTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { bridgeMessageErrors } from '../../../scripts/bridge-validator.js';
 import { PreferenceUtils } from '../../utils/PreferenceUtils';
 import { JumpWebManager } from './JumpWebManager';
 
@@ -82,5 +83,70 @@ describe('JumpWebManager.jumpPicturerDeitalWeb', () => {
       { name: 'pictureDetailPage', args: { webview_from: '搜索结果', index: 2, dataList: [{ id: 1 }] } },
       { name: 'pictureDetailPage', args: { webview_from: '搜索结果', index: 0 } },
     ]);
+  });
+});
+
+// What a host's URL parser and the web view read differently, and what each kind of link forwards.
+const LINKS: Array<[string, string | null]> = [
+  ['https://trusted.example/c/1?x=1#top', 'https://trusted.example/c/1?x=1#top'],
+  ['HTTPS://Trusted.Example/c/1', 'https://trusted.example/c/1'],
+  ['http://trusted.example', 'http://trusted.example/'],
+  ['  https://trusted.example/c/1', null],
+  ['\nhttps://trusted.example/c/1', null],
+  ['https://trusted.example/c/1\n', null],
+  ['https://evil.exa\tmple/c/1', null],
+  ['https://trusted.example/c/1 2', null],
+  ['https://trusted.example/c/\u2028', null],
+  ['https://trusted.example/c/\u0000', null],
+  ['https://evil.example\\@trusted.example/', null],
+  ['https://trusted.example\\c\\1', null],
+  ['https://user:secret@trusted.example/', null],
+  ['https://evil.example@trusted.example/', null],
+  ['javascript:alert(1)', null],
+  ['file:///etc/passwd', null],
+  ['intent://x#Intent;end', null],
+  ['data:text/html,<b>x</b>', null],
+  ['//trusted.example/c/1', null],
+  ['https://', null],
+  ['', null],
+];
+
+describe('links handed to the host', () => {
+  const pushed = () => tp.sent.filter((m) => m.type === 'push');
+  const schemaErrors = () => pushed().flatMap((m) => bridgeMessageErrors('toHost', m));
+
+  it.each(LINKS)('a case or an article with %j forwards %j', async (link, forwarded) => {
+    for (const platform of ['ios', 'android'] as const) {
+      await on(platform);
+      JumpWebManager.jumpCaseWebIsNot('t', link, 'n', 'a', 'c', 0, 1, '整屋案例', 2);
+      JumpWebManager.jumpCaseWebIsNot('t', link, 'n', 'a', 'c', 8, 1, '搜索结果', 3);
+      expect(pushed().map((m) => (m.args as { web_url: string }).web_url)).toEqual(forwarded === null ? [] : [forwarded, forwarded]);
+      expect(schemaErrors()).toEqual([]);
+    }
+  });
+
+  it.each(LINKS)('an advertisement with %j opens the web view with %j or no link', (link, forwarded) => {
+    JumpWebManager.jumpAdvertisementWeb(link);
+    expect(pushed()).toEqual([{ type: 'push', name: 'comWebView', args: { web_title: '', web_url: forwarded ?? '' } }]);
+    expect(schemaErrors()).toEqual([]);
+  });
+
+  // "" stays valid: it is the advertisement's empty link
+  it.each(LINKS.filter(([link, forwarded]) => forwarded === null && link !== ''))('the schema refuses %j as a web_url too', (link) => {
+    const message = { type: 'push', name: 'comWebView', args: { web_url: link } };
+    expect(bridgeMessageErrors('toHost', message)).toEqual([expect.stringContaining('/args/web_url must match pattern')]);
+  });
+
+  it.each([
+    ['https://designers.example', 'https://designers.example/v-api/#/designer/?accountId=a%20b'],
+    ['https://user@designers.example', ''],
+  ])('a designer on Android on the server %s opens %j', async (server, forwarded) => {
+    await on('android');
+    const previous = ServerSettings.designerProd;
+    ServerSettings.designerProd = server;
+    JumpWebManager.jumpDesignerWeb('王工', '王工', 'a b', '', '', '');
+    ServerSettings.designerProd = previous;
+    expect(pushed().map((m) => (m.args as { web_url: string }).web_url)).toEqual([forwarded]);
+    expect(schemaErrors()).toEqual([]);
   });
 });

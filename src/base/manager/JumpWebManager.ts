@@ -2,9 +2,28 @@ import { ApiUrl } from '../../api/ApiUrl';
 import { platform } from '../../platform/services';
 import { RouteManager } from '../../route/RouteManager';
 
-/** Only web addresses go to the host's web view; any other scheme counts as no link. */
-export function isWebUrl(url: string): boolean {
-  return /^https?:\/\//i.test(url.trim());
+// Whitespace and control characters (a URL parser drops or trims some of them) and backslashes
+// (read as "/" by the web view, but not by Android's Uri) make one text two different addresses.
+const AMBIGUOUS = /[\s\u0000-\u001f\u007f-\u009f\\]/;
+const AUTHORITY_AT = /^[a-z][a-z0-9+.-]*:\/*[^/?#]*@/i;
+
+/**
+ * The address the host's web view may be given for `text`, in the form every URL parser reads the
+ * same: an `http:`/`https:` URL with a host and no credentials, as `URL` writes it. '' when there
+ * is none: a refused link counts as no link.
+ */
+export function webLink(text: string | undefined): string {
+  if (!text || AMBIGUOUS.test(text)) return '';
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return '';
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return '';
+  // credentials, also an empty "@" that parsers may split differently
+  if (url.hostname === '' || url.username !== '' || url.password !== '' || AUTHORITY_AT.test(text)) return '';
+  return url.href;
 }
 
 function putIfNotEmpty(map: Record<string, unknown>, key: string, value: string | undefined): void {
@@ -52,10 +71,11 @@ export const JumpWebManager = {
     from: string,
     webViewType: number,
   ): void {
-    if (!isWebUrl(url)) return;
+    const link = webLink(url);
+    if (link === '') return;
     const args: Record<string, unknown> = {};
     putIfNotEmpty(args, 'web_title', title);
-    args.web_url = url;
+    args.web_url = link;
     putIfNotEmpty(args, 'web_account_name', name);
     putIfNotEmpty(args, 'web_account_id', accountId);
     putIfNotEmpty(args, 'sourceId', contentId);
@@ -80,7 +100,7 @@ export const JumpWebManager = {
     }
     const args: Record<string, unknown> = {};
     putIfNotEmpty(args, 'web_title', title);
-    args.web_url = `${ApiUrl.getBaseUrl(2)}/v-api/#/designer/?accountId=${encodeURIComponent(accountId ?? '')}`;
+    args.web_url = webLink(`${ApiUrl.getBaseUrl(2)}/v-api/#/designer/?accountId=${encodeURIComponent(accountId ?? '')}`);
     args.webview_from = '搜索结果';
     putIfNotEmpty(args, 'web_account_name', name);
     putIfNotEmpty(args, 'web_account_id', accountId);
@@ -89,6 +109,11 @@ export const JumpWebManager = {
     putIfNotEmpty(args, 'detial', intro);
     args.webview_type = 1;
     void RouteManager.push('comWebView', args);
+  },
+
+  /** An advertisement opens the web view also without a usable link, then with an empty one. */
+  jumpAdvertisementWeb(link: string | undefined): void {
+    void RouteManager.push('comWebView', { web_title: '', web_url: webLink(link) });
   },
 
   jumpPicturerDeitalWeb(index: number, list: ReadonlyArray<Record<string, unknown>>): void {

@@ -1,5 +1,5 @@
 import { CacheManager } from '../../../base/manager/CacheManager';
-import { JumpWebManager, isWebUrl } from '../../../base/manager/JumpWebManager';
+import { JumpWebManager, webLink } from '../../../base/manager/JumpWebManager';
 
 /** What opening a case reads of its record (a gallery's case or a case search result). */
 export interface OpenableCase {
@@ -15,7 +15,7 @@ export interface OpenableCase {
 
 /** Opening a case: two hand-overs to the host, then its detail page. A case without a web link does nothing. */
 export function openCase(item: OpenableCase, origin: string): void {
-  if (!isWebUrl(item.url ?? '')) return;
+  if (webLink(item.url) === '') return;
   CacheManager.saveInfoToNative(item.toJson());
   CacheManager.saveCaseDataForDetailPage(item.toJson());
   JumpWebManager.jumpCaseWebIsNot(item.title, item.url, item.name, item.accountId, item.contentId, item.sourceType, item.type, origin, 2);

@@ -1,7 +1,7 @@
 import { MainSearchApi } from '../../../api/MainSearchApi';
 import { HUD } from '../../../base/HUD';
 import { CacheManager } from '../../../base/manager/CacheManager';
-import { isWebUrl } from '../../../base/manager/JumpWebManager';
+import { JumpWebManager } from '../../../base/manager/JumpWebManager';
 import { RedrawSignal } from '../../../base/RedrawSignal';
 import type { HttpResponse } from '../../../network/HttpResponse';
 import { platform } from '../../../platform/services';
@@ -100,9 +100,7 @@ export class MainSearchState {
       return;
     }
     DataAnalyseTracker.sendEventDataAnalyseContact('keyAdItemClick', writeJson(item.toJson()));
-    // only a web address reaches the host's web view; anything else opens it without a link
-    const link = item.ccUri ?? '';
-    void RouteManager.push('comWebView', { web_title: '', web_url: isWebUrl(link) ? link : '' });
+    JumpWebManager.jumpAdvertisementWeb(item.ccUri);
   }
 
   /** The panel goes at the next redraw, which comes when the page shows again. */

@@ -1,5 +1,5 @@
 import { CacheManager } from '../../../../base/manager/CacheManager';
-import { JumpWebManager, isWebUrl } from '../../../../base/manager/JumpWebManager';
+import { JumpWebManager, webLink } from '../../../../base/manager/JumpWebManager';
 import type { HttpResponse } from '../../../../network/HttpResponse';
 import { SearchTabViewModel, type SearchTabPageLike } from '../SearchTabViewModel';
 import type { ArticleRecordBean } from './model/ArticleRecordBean';
@@ -50,7 +50,7 @@ export class SearchArticleViewModel extends SearchTabViewModel<SearchArticleBean
   onItemClick(index: number): void {
     const item = this.itemList[index];
     // a link the web view must not open counts as none
-    if (!item || !isWebUrl(item.url ?? '')) return;
+    if (!item || webLink(item.url) === '') return;
     CacheManager.searchBurriedResultClick(this.pageState.keyWord, ARTICLE_TAB, index);
     CacheManager.saveInfoToNative(item);
     JumpWebManager.jumpCaseWebIsNot(
