@@ -87,6 +87,18 @@ describe('Bridge', () => {
     }
   });
 
+  it('numbers requests so that the page after a reload never reuses an id of the page before', () => {
+    const ids: number[] = [];
+    // each bridge is one page load of the same container
+    for (let load = 0; load < 5; load++) {
+      const { bridge, sent } = makeBridge();
+      for (let i = 0; i < 3; i++) void bridge.request('secureStore', { op: 'get', key: 'cookie', value: null }, 1000).catch(() => {});
+      ids.push(...sent.map((m) => (JSON.parse(m) as { id: number }).id));
+    }
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids) expect(Number.isSafeInteger(id) && id >= 1).toBe(true);
+  });
+
   it('drops messages when there is no host', () => {
     const bridge = new Bridge(undefined);
     expect(() => bridge.sendEvent('a', {})).not.toThrow();

@@ -37,6 +37,21 @@ export class HostDeadlineError extends Error {
   }
 }
 
+/**
+ * Where a page's request ids start. Counting from 1 on every load, an answer to a request sent
+ * before a reload could answer a new request of the same number; a random start, a multiple of
+ * 2^20 below 2^52, puts each load's ids in a range of their own (JSON-safe for every host).
+ */
+export function firstRequestId(random: () => number = randomUint32): number {
+  return (random() % 2 ** 32) * 2 ** 20 + 1;
+}
+
+function randomUint32(): number {
+  const cryptoApi = globalThis.crypto;
+  if (cryptoApi?.getRandomValues) return cryptoApi.getRandomValues(new Uint32Array(1))[0]!;
+  return Math.floor(Math.random() * 2 ** 32);
+}
+
 const LIFECYCLE_STATE_SET: ReadonlySet<string> = new Set(LIFECYCLE_STATES);
 
 /**
@@ -48,7 +63,7 @@ export class Bridge {
   private readonly _lifecycleListeners = new Set<LifecycleListener>();
   /** Requests waiting for their answer, by id, with the result type that answers them. */
   private readonly _pending = new Map<number, { type: string; resolve: (reply: Record<string, unknown>) => void }>();
-  private _nextId = 1;
+  private _nextId = firstRequestId();
   private _installed = false;
 
   constructor(
