@@ -1,5 +1,5 @@
 // How one bridge message reads in the log: a one-line summary and an optional body.
-import { forDisplay, maskText, maskValue, pretty } from './mask.js';
+import { forDisplay, maskText, maskUserRecord, maskValue, pretty } from './mask.js';
 
 /** The three agreed event channels, by their event names. */
 export const CHANNELS = {
@@ -81,8 +81,11 @@ function describeEvent(dir, message) {
     return { what: `${channel} ${label}`, body: pretty(body), open: true, level: 'info' };
   }
   // the module's request carries placeholders under the credential keys, not credentials
-  const keep = dir === 'in' && message.name === 'getNativeInfo' ? (_, value) => value === REQUEST_PLACEHOLDER : undefined;
-  return { what: `event ${message.name}`, body: pretty(forDisplay(args, { keep })), open: true, level: 'info' };
+  const placeholder = (value) => dir === 'in' && message.name === 'getNativeInfo' && value === REQUEST_PLACEHOLDER;
+  const shown = message.name === 'getNativeInfo' && 'updateUserInfo' in args && !placeholder(args.updateUserInfo)
+    ? { ...args, updateUserInfo: maskUserRecord(args.updateUserInfo) }
+    : args;
+  return { what: `event ${message.name}`, body: pretty(forDisplay(shown, { keep: (_, value) => placeholder(value) })), open: true, level: 'info' };
 }
 
 function bodyOf(value) {

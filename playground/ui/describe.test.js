@@ -47,7 +47,27 @@ group('describe', () => {
         args: { userToken: 'sid=abc', updateUserInfo: '{"accountId":"1","token":"t-9","refreshToken":""}', isTestHttpEnv: 1 },
       },
       what: 'event getNativeInfo',
-      body: { userToken: '***', updateUserInfo: { accountId: '1', token: '***', refreshToken: '' }, isTestHttpEnv: 1 },
+      body: { userToken: '***', updateUserInfo: { accountId: '***', token: '***', refreshToken: '' }, isTestHttpEnv: 1 },
+    },
+    {
+      name: 'masks the personal fields of the user record and keeps its role flags',
+      dir: 'out',
+      message: {
+        type: 'event',
+        name: 'getNativeInfo',
+        args: {
+          updateUserInfo: JSON.stringify({ accountId: 'u-1', name: '张三', phone: '13912345678', qrCode: 'https://qr.example/1', city: '杭州', nickName: '', designer: true, company: false, createAt: '2024-01-02' }),
+        },
+      },
+      what: 'event getNativeInfo',
+      body: { updateUserInfo: { accountId: '***', name: '***', phone: '***', qrCode: '***', city: '***', nickName: '', designer: true, company: false, createAt: '2024-01-02' } },
+    },
+    {
+      name: 'masks a user record that is no JSON object whole',
+      dir: 'out',
+      message: { type: 'event', name: 'getNativeInfo', args: { updateUserInfo: '{name: 张三, phone: 139' } },
+      what: 'event getNativeInfo',
+      body: { updateUserInfo: '***' },
     },
     {
       name: 'masks a real cookie even in the direction of the request',

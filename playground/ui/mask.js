@@ -14,6 +14,22 @@ export function maskValue(value) {
   return value === '' || value === null || value === undefined ? value : MASK;
 }
 
+// of the user record, the log shows only whether each field is set, and these (as the module's own log)
+const USER_RECORD_SHOWN = new Set(['designer', 'company', 'createAt']);
+
+/** The user record (a JSON text) for display: personal fields masked; a text that is no JSON object masked whole. */
+export function maskUserRecord(value) {
+  if (typeof value !== 'string' || value === '') return maskValue(value);
+  let record;
+  try {
+    record = JSON.parse(value);
+  } catch {
+    return MASK;
+  }
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return MASK;
+  return Object.fromEntries(Object.entries(record).map(([key, item]) => [key, USER_RECORD_SHOWN.has(key) ? item : maskValue(item)]));
+}
+
 /**
  * A copy of `value` for display: every value under a secret-looking key masked, at any depth,
  * and text that holds a JSON object or array parsed (and masked in turn).

@@ -1,4 +1,4 @@
-import { Logs } from '../utils/Logs';
+import { Logs, MASK } from '../utils/Logs';
 import type {
   InterceptorHandler,
   RequestInterceptor,
@@ -6,8 +6,6 @@ import type {
   ResponseInfo,
   ResponseInterceptor,
 } from './RequestOptions';
-
-export const MASK = '***';
 
 function maskHeaders(headers: Record<string, string>, secretName: string): Record<string, string> {
   const result: Record<string, string> = {};

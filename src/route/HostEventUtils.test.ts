@@ -83,6 +83,26 @@ describe('info listener', () => {
     expect(tp.logs.some((l) => l.includes('***'))).toBe(true);
   });
 
+  const PERSON = { accountId: 'acc-4711', name: '张三丰', nickName: '三丰', phone: '13912345678', qrCode: 'https://qr.example/u-4711', img: 'https://img.example/face-4711.png', city: '杭州西湖', intro: '住在西湖边', email: 'zs@mail.example' };
+  it.each([
+    ['a full user record', JSON.stringify({ ...PERSON, designer: true, company: false, createAt: '2024-01-02' }), '{"accountId":"***","name":"***","nickName":"***","phone":"***","qrCode":"***","img":"***","city":"***","intro":"***","email":"***","designer":true,"company":false,"createAt":"2024-01-02"}'],
+    ['a record with empty and null fields', JSON.stringify({ accountId: PERSON.accountId, phone: '', name: null, designer: false, company: false }), '{"accountId":"***","phone":"","name":null,"designer":false,"company":false}'],
+    ['nested personal data', JSON.stringify({ accountId: 'acc-4711', designer: false, company: false, address: { city: '杭州西湖' } }), '{"accountId":"***","designer":false,"company":false,"address":"***"}'],
+    ['a record that is no JSON', `{name: ${PERSON.name}, phone: ${PERSON.phone}`, '***'],
+    ['a JSON text that is no object', JSON.stringify(PERSON.phone), '***'],
+    ['no user', '', ''],
+  ])('masks the personal fields of %s in its debug line', (_what, record, shown) => {
+    tp.hostEvent('getNativeInfo', { userToken: 'sid=top-secret', updateUserInfo: record, isTestHttpEnv: 1 });
+    const log = tp.logs.join('\n');
+    for (const secret of ['top-secret', ...Object.values(PERSON)]) expect(log).not.toContain(secret);
+    expect(log).toContain(`"updateUserInfo":${JSON.stringify(shown)}`);
+    // the stored record is what the host sent; only the log is masked
+    expect(prefs().getString('userInfo')).toBe(record);
+    // reading it back does not print it either
+    UserManager.getUserInfo();
+    for (const secret of Object.values(PERSON)) expect(tp.logs.join('\n')).not.toContain(secret);
+  });
+
   it('holds an answer that comes before the store has opened and applies it on opening', async () => {
     HostEventUtils.removeEventListener();
     tp = setupTestPlatform();

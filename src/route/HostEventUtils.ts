@@ -1,9 +1,7 @@
 import { platform } from '../platform/services';
-import { Logs } from '../utils/Logs';
+import { Logs, MASK } from '../utils/Logs';
 import { PreferenceUtils } from '../utils/PreferenceUtils';
 import { HostEventNames } from './HostEvents';
-
-const MASK = '***';
 
 type Apply = (prefs: PreferenceUtils, value: unknown) => void;
 
@@ -40,8 +38,13 @@ export const INFO_KEYS: Record<string, { accepts: (value: unknown) => boolean; a
   keyAppInfoAppVersionCode: { accepts: isInteger, apply: (prefs, v) => prefs.saveInt('keyAppInfoAppVersionCode', v as number) },
 };
 
+/** The info answer as the log shows it: the cookie masked, and the user record's personal fields. */
 function masked(args: Record<string, unknown>): Record<string, unknown> {
-  return 'userToken' in args ? { ...args, userToken: MASK } : args;
+  const shown = { ...args };
+  if ('userToken' in shown) shown.userToken = MASK;
+  if (typeof shown.updateUserInfo === 'string') shown.updateUserInfo = Logs.maskUserRecord(shown.updateUserInfo);
+  else if ('updateUserInfo' in shown) shown.updateUserInfo = Logs.maskValue(shown.updateUserInfo);
+  return shown;
 }
 
 function applyInfo(args: Record<string, unknown>): void {

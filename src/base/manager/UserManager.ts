@@ -22,7 +22,8 @@ export const UserManager = {
     try {
       return UserAccountBean.fromJson(JSON.parse(text));
     } catch (error) {
-      Logs.logd('UserManager', `user record unreadable: ${String(error)}`);
+      // a JSON error quotes the text it could not read: the record stays out of the log
+      Logs.logd('UserManager', `user record unreadable: ${error instanceof SyntaxError ? 'not JSON' : String(error)}`);
       return undefined;
     }
   },
