@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { setupTestPlatform } from '../testing/testPlatform';
 import { Logs } from '../utils/Logs';
 import { PreferenceUtils } from '../utils/PreferenceUtils';
-import { HostSecureStore, LocalStorageStore, MemoryStore } from './storage';
+import { IDBFactory } from 'fake-indexeddb';
+import { UserManager } from '../base/manager/UserManager';
+import { HostEventUtils } from '../route/HostEventUtils';
+import { HostSecureStore, LocalStorageStore, MemoryCredentialStore, MemoryStore, WebCryptoCredentialStore, type KeyValueStore } from './storage';
 
 class FakeStorage implements Storage {
   private readonly data = new Map<string, string>();
@@ -81,6 +84,79 @@ describe('HostSecureStore', () => {
     } finally {
       tp.restoreLogs();
       vi.useRealTimers();
+    }
+  });
+});
+
+describe('WebCryptoCredentialStore', () => {
+  const subtle = globalThis.crypto.subtle;
+  const aesGcm = (extractable: boolean, usages: KeyUsage[] = ['encrypt', 'decrypt']) => () =>
+    subtle.generateKey({ name: 'AES-GCM', length: 256 }, extractable, usages);
+
+  async function putKeyRecord(idb: IDBFactory, record: unknown) {
+    await new WebCryptoCredentialStore(idb).open([]);
+    await new Promise<void>((resolve, reject) => {
+      const open = idb.open('lumeo-credentials', 1);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('keys', 'readwrite');
+        tx.objectStore('keys').put(record, 'main');
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }
+
+  it.each([
+    ['a text', async () => 'not a key'],
+    ['an extractable AES-GCM key', aesGcm(true)],
+    ['an AES-GCM key that cannot decrypt', aesGcm(false, ['encrypt'])],
+    ['an AES-CBC key', () => subtle.generateKey({ name: 'AES-CBC', length: 256 }, false, ['encrypt', 'decrypt'])],
+    ['an HMAC key', () => subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify'])],
+    ['an empty object', async () => ({})],
+  ])('replaces a stored key record that is %s, so the cookie is stored and read back after a restart', async (_what, record) => {
+    const previous = Logs.setSink(() => {});
+    try {
+      const idb = new IDBFactory();
+      await putKeyRecord(idb, await record());
+      const store = new WebCryptoCredentialStore(idb);
+      await store.open(['cookie']);
+      await store.set('cookie', 'sid=after');
+      const restarted = new WebCryptoCredentialStore(idb);
+      expect(Object.fromEntries(await restarted.open(['cookie']))).toEqual({ cookie: 'sid=after' });
+      const key = await new Promise<CryptoKey>((resolve) => {
+        const open = idb.open('lumeo-credentials', 1);
+        open.onsuccess = () => {
+          const get = open.result.transaction('keys').objectStore('keys').get('main');
+          get.onsuccess = () => resolve(get.result as CryptoKey);
+        };
+      });
+      expect([key.algorithm.name, key.extractable, [...key.usages].sort()]).toEqual(['AES-GCM', false, ['decrypt', 'encrypt']]);
+    } finally {
+      Logs.setSink(previous);
+    }
+  });
+});
+
+describe('a logout while the plain store cannot open', () => {
+  it('still removes the cookie kept at rest', async () => {
+    const credentials = new MemoryCredentialStore();
+    credentials.data.set('cookie', 'sid=before');
+    const broken: KeyValueStore = {
+      open: () => Promise.reject(new Error('no storage')),
+      write: () => {},
+      remove: () => {},
+    };
+    const tp = setupTestPlatform({ store: broken, credentials });
+    try {
+      await PreferenceUtils.instance.initSharedPreferences();
+      HostEventUtils.addEventListener();
+      tp.hostEvent('getNativeInfo', { clearUserInfo: true });
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+      expect(credentials.data.has('cookie')).toBe(false);
+      expect(UserManager.getUserCookie()).toBe('');
+    } finally {
+      HostEventUtils.removeEventListener();
+      tp.restoreLogs();
     }
   });
 });

@@ -140,6 +140,18 @@ interface SealedValue {
   data: ArrayBuffer;
 }
 
+/** Only a key this store would have made itself is used: AES-GCM, not extractable, for both ways. */
+function isUsableKey(key: unknown): key is CryptoKey {
+  if (typeof CryptoKey === 'undefined' || !(key instanceof CryptoKey)) return false;
+  return (
+    key.type === 'secret' &&
+    key.algorithm.name === 'AES-GCM' &&
+    !key.extractable &&
+    key.usages.includes('encrypt') &&
+    key.usages.includes('decrypt')
+  );
+}
+
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
@@ -175,9 +187,13 @@ export class WebCryptoCredentialStore implements CredentialStore {
     const tx = this._db.transaction(['keys', 'values'], 'readonly');
     const keyRequest = requestResult(tx.objectStore('keys').get('main'));
     const sealedRequests = keys.map((name) => requestResult(tx.objectStore('values').get(name)));
-    const key = (await keyRequest) as CryptoKey | undefined;
+    const record: unknown = await keyRequest;
     const sealed = (await Promise.all(sealedRequests)) as (SealedValue | undefined)[];
-    // a first run has nothing to decrypt: its key is made with the first write
+    // a first run has nothing to decrypt: its key is made with the first write. A record that is
+    // not such a key would fail every write for good: the first write replaces it, and what was
+    // sealed under it is lost (the host hands the cookie over again at every start)
+    const key = isUsableKey(record) ? record : undefined;
+    if (record !== undefined && !key) Logs.logd('preferences', 'the stored credential key is unusable, a new one is made');
     if (key) this._key = Promise.resolve(key);
     const values = new Map<string, string>();
     await Promise.all(

@@ -39,6 +39,8 @@ export class PreferenceUtils {
   private _credentialsPending = false;
   /** The last queued credential write of each key. */
   private readonly _credentialWrites = new Map<string, Promise<void>>();
+  /** The credential store opened for removals alone, when the plain store did not open. */
+  private _credentialsForRemoval: Promise<boolean> | undefined;
 
   private constructor(
     private readonly _store?: KeyValueStore,
@@ -181,7 +183,11 @@ export class PreferenceUtils {
 
   remove(key: string): void {
     const values = this._values;
-    if (!values) return;
+    if (!values) {
+      // the plain store did not open, but a cookie may still be kept at rest: a logout removes it
+      if (this._state === 'failed' && CREDENTIAL_KEYS.includes(key)) this._removeAtRest(key);
+      return;
+    }
     values.delete(key);
     if (CREDENTIAL_KEYS.includes(key)) {
       // an earlier version's plain copy may still be there (not moved yet, or the
@@ -191,6 +197,28 @@ export class PreferenceUtils {
     } else {
       this.store.remove(key);
     }
+  }
+
+  /** Removes a credential from every place it may be kept, with no store open for this run. */
+  private _removeAtRest(key: string): void {
+    try {
+      this.store.remove(key);
+    } catch (error) {
+      Logs.logd('preferences', `removal of ${key} failed: ${String(error)}`);
+    }
+    this._credentialsForRemoval ??= this.credentials.open([]).then(
+      () => true,
+      (error: unknown) => {
+        Logs.logd('preferences', `credential store did not open: ${String(error)}`);
+        return false;
+      },
+    );
+    const opened = this._credentialsForRemoval;
+    const next = (this._credentialWrites.get(key) ?? Promise.resolve())
+      .then(() => opened)
+      .then((ok) => (ok ? this.credentials.remove(key) : undefined))
+      .catch((error: unknown) => Logs.logd('preferences', `removal of ${key} failed: ${String(error)}`));
+    this._credentialWrites.set(key, next);
   }
 
   getString(key: string): string {
