@@ -323,7 +323,8 @@ export class Container {
   }
 
   private _performHttp(message: HostMessage): void {
-    void (performHttp(message.request) as Promise<Record<string, unknown>>).then((result) =>
+    const origins = [this.e2e.server.url, this.e2e.server.localhostUrl];
+    void (performHttp(message.request, { origins }) as Promise<Record<string, unknown>>).then((result) =>
       this.send({ type: 'httpResult', id: message.id, ...result }).catch(() => {}),
     );
   }

@@ -25,15 +25,21 @@ const CERTIFICATE_CODES = new Set([
 
 const CREDENTIAL_HEADERS = ['cookie', 'authorization'];
 
+/** The largest body handed back, on the wire and once decompressed: the module's pages are far below it. */
+export const MAX_BODY_BYTES = 16 << 20;
+
 /**
  * Performs one bridge `http` request, following redirects.
  * Never throws: the result is `{ response }` or `{ error: { kind, message } }`.
+ * The request carries the user's cookie, so it goes only to `origins`, the configured servers,
+ * redirects included: whoever can reach the relay must not get a proxy to anywhere else.
  *
  * @param {{ method?: string, url: string, headers?: Record<string, string>, body?: string,
  *   connectTimeoutMs?: number, receiveTimeoutMs?: number, maxRedirects?: number }} request
- * @param {{ signal?: AbortSignal }} [options]
+ * @param {{ origins: Iterable<string>, signal?: AbortSignal, maxBodyBytes?: number }} options
  */
-export async function performHttp(request, { signal } = {}) {
+export async function performHttp(request, { origins, signal, maxBodyBytes = MAX_BODY_BYTES } = {}) {
+  const allowed = new Set([...(origins ?? [])].map(originOf).filter(Boolean));
   let url;
   try {
     url = new URL(request?.url);
@@ -49,7 +55,11 @@ export async function performHttp(request, { signal } = {}) {
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
       return failure('other', `unsupported scheme ${url.protocol}`);
     }
+    if (!allowed.has(url.origin)) {
+      return failure('other', `${url.origin} is not one of the configured servers`);
+    }
     const result = await sendOnce(url, {
+      maxBodyBytes,
       method,
       headers,
       body,
@@ -75,6 +85,14 @@ export async function performHttp(request, { signal } = {}) {
   }
 }
 
+function originOf(text) {
+  try {
+    return new URL(text).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 function failure(kind, message) {
   return { error: { kind, message } };
 }
@@ -87,7 +105,7 @@ function positive(ms) {
   return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : 0;
 }
 
-function sendOnce(url, { method, headers, body, connectTimeoutMs, receiveTimeoutMs, signal }) {
+function sendOnce(url, { method, headers, body, connectTimeoutMs, receiveTimeoutMs, signal, maxBodyBytes }) {
   return new Promise((resolve) => {
     const secure = url.protocol === 'https:';
     // 'connect' until the socket (and TLS) is up, 'wait' until the status line, then 'body'
@@ -155,7 +173,10 @@ function sendOnce(url, { method, headers, body, connectTimeoutMs, receiveTimeout
       phase = 'body';
       armReceiveTimer();
       const chunks = [];
+      let received = 0;
       res.on('data', (chunk) => {
+        received += chunk.length;
+        if (received > maxBodyBytes) return fail('other', `the body is larger than ${maxBodyBytes} bytes`);
         chunks.push(chunk);
         armReceiveTimer();
       });
@@ -169,13 +190,16 @@ function sendOnce(url, { method, headers, body, connectTimeoutMs, receiveTimeout
         let raw = Buffer.concat(chunks);
         const responseHeaders = flattenHeaders(res.headers);
         try {
-          const decoded = decode(raw, responseHeaders['content-encoding']);
+          const decoded = decode(raw, responseHeaders['content-encoding'], maxBodyBytes);
           if (decoded !== raw) {
             raw = decoded;
             delete responseHeaders['content-encoding'];
             delete responseHeaders['content-length'];
           }
         } catch (err) {
+          if (err?.code === 'ERR_BUFFER_TOO_LARGE') {
+            return fail('other', `the body is larger than ${maxBodyBytes} bytes once decompressed`);
+          }
           return fail('broken', `cannot decode the body: ${err.message}`);
         }
         finish({
@@ -205,15 +229,17 @@ function flattenHeaders(headers) {
   return out;
 }
 
-function decode(buffer, encoding) {
+function decode(buffer, encoding, maxOutputLength) {
+  // the limit stops inflating as soon as it is passed, so a small bomb never fills the memory
+  const options = { maxOutputLength };
   switch ((encoding ?? '').trim().toLowerCase()) {
     case 'gzip':
     case 'x-gzip':
-      return zlib.gunzipSync(buffer);
+      return zlib.gunzipSync(buffer, options);
     case 'deflate':
-      return zlib.inflateSync(buffer);
+      return zlib.inflateSync(buffer, options);
     case 'br':
-      return zlib.brotliDecompressSync(buffer);
+      return zlib.brotliDecompressSync(buffer, options);
     default:
       return buffer;
   }

@@ -1,11 +1,15 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { performHttp } from './http-capability.js';
+import { performHttp as perform } from './http-capability.js';
 
 /** A local server whose behaviour each test picks by path. */
 let server;
 let base;
+// another server, not configured: every request that reaches it is counted
+let otherServer;
+let other;
+let otherHits = 0;
 
 const routes = {
   '/echo': (req, res) => {
@@ -26,6 +30,20 @@ const routes = {
     // same server under another origin: credentials must not follow
     res.writeHead(307, { location: base.replace('127.0.0.1', 'localhost') + '/echo' });
     res.end();
+  },
+  '/elsewhere': (req, res) => {
+    // a redirect to a server that is not one of the configured ones
+    res.writeHead(302, { location: `${other}/secret?from=relay` });
+    res.end();
+  },
+  '/big': (req, res) => {
+    res.writeHead(200, { 'content-type': 'text/plain' });
+    res.end('x'.repeat(2048));
+  },
+  '/bomb': (req, res) => {
+    // 3 KB on the wire, 16 MB once inflated
+    res.writeHead(200, { 'content-encoding': 'gzip', 'content-type': 'text/plain' });
+    res.end(zlib.gzipSync(Buffer.alloc(16 << 20)));
   },
   '/drop-mid-body': (req, res) => {
     res.writeHead(200, { 'content-length': '1000' });
@@ -54,12 +72,25 @@ beforeAll(async () => {
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${server.address().port}`;
+  otherServer = http.createServer((req, res) => {
+    otherHits++;
+    res.end('{"code":0}');
+  });
+  await new Promise((resolve) => otherServer.listen(0, '127.0.0.1', resolve));
+  other = `http://127.0.0.1:${otherServer.address().port}`;
 });
 
 afterAll(async () => {
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
+  await new Promise((resolve) => otherServer.close(resolve));
 });
+
+/** The relay for this file's server, under both its names, and for ports the tests name. */
+const performHttp = (req, options = {}) => {
+  const origins = options.origins ?? [base, base.replace('127.0.0.1', 'localhost'), new URL(req.url, base).origin];
+  return perform(req, { ...options, origins });
+};
 
 const request = (path, extra = {}) => ({
   method: 'GET',
@@ -69,6 +100,26 @@ const request = (path, extra = {}) => ({
   receiveTimeoutMs: 2000,
   maxRedirects: 5,
   ...extra,
+});
+
+describe('performHttp for the configured servers only', () => {
+  it.each([
+    ['another origin', () => ({ url: `${other}/wf/home/case` }), {}, /not one of the configured servers/],
+    ['another scheme of the same host', () => ({ url: base.replace('http:', 'https:') + '/echo' }), {}, /not one of the configured servers/],
+    ['a redirect to another origin', () => ({ url: `${base}/elsewhere` }), {}, /not one of the configured servers/],
+    ['a body past the limit', () => ({ url: `${base}/big` }), { maxBodyBytes: 1024 }, /larger than 1024 bytes/],
+    ['a body that inflates past the limit', () => ({ url: `${base}/bomb` }), { maxBodyBytes: 1 << 20 }, /larger than 1048576 bytes/],
+  ])('should refuse %s', async (_what, target, options, message) => {
+    otherHits = 0;
+    const result = await performHttp({ ...request('/'), ...target() }, { origins: [base, base.replace('127.0.0.1', 'localhost')], ...options });
+    expect(result.error).toEqual({ kind: 'other', message: expect.stringMatching(message) });
+    expect(otherHits).toBe(0);
+  });
+
+  it('should refuse everything when no server is configured', async () => {
+    const result = await performHttp(request('/echo'), { origins: [] });
+    expect(result.error?.kind).toBe('other');
+  });
 });
 
 describe('performHttp', () => {

@@ -112,8 +112,10 @@ describe('playground with the module', () => {
     });
     const sent = JSON.parse(rows[answer].body);
     expect(sent).toMatchObject({ userToken: '***', isTestHttpEnv: 1, keyAppInfoAppDeviceId: 'pg-device-0001' });
-    expect(sent.updateUserInfo).toMatchObject({ accountId: '10086' });
-    expect(await page.locator('#pg-log').innerText()).not.toContain(SECRET);
+    // the user record shows which fields are set and the role flags, nothing of the person
+    expect(sent.updateUserInfo).toMatchObject({ accountId: '***', name: '***', nickName: '***', city: '***', phone: null, designer: false, company: false });
+    const log = await page.locator('#pg-log').innerText();
+    for (const personal of [SECRET, '10086', '体验用户', '上海']) expect(log).not.toContain(personal);
   });
 });
 
@@ -124,8 +126,9 @@ describe('playground host', () => {
   let echo: http.Server;
   let echoUrl: string;
 
+  let refused: string;
+
   beforeAll(async () => {
-    pg = await startPlayground({ port: 0, moduleRoot: echoModule, sampleServer: false, logLevel: 'silent', print: () => {} });
     // answers with the request it saw, to prove what really went over the wire
     echo = http.createServer((req, res) => {
       res.writeHead(200, { 'content-type': 'application/json', 'set-cookie': 'fresh=1' });
@@ -133,6 +136,15 @@ describe('playground host', () => {
     });
     await new Promise<void>((done) => echo.listen(0, '127.0.0.1', done));
     echoUrl = `http://127.0.0.1:${(echo.address() as { port: number }).port}`;
+    // a configured server that is down
+    refused = await new Promise<string>((done) => {
+      const probe = http.createServer().listen(0, '127.0.0.1', () => {
+        const url = `http://127.0.0.1:${(probe.address() as { port: number }).port}/`;
+        probe.close(() => done(url));
+      });
+    });
+    const httpOrigins = [echoUrl, new URL(refused).origin];
+    pg = await startPlayground({ port: 0, moduleRoot: echoModule, sampleServer: false, logLevel: 'silent', print: () => {}, httpOrigins });
   });
   afterAll(async () => {
     await pg?.close();
@@ -259,12 +271,6 @@ describe('playground host', () => {
     const frame = await containerFrame(page, '#1 houseCasePage');
     await waitForReceived(frame, `m.type === 'event' && m.name === 'getNativeInfo'`);
 
-    const refused = await new Promise<string>((done) => {
-      const probe = http.createServer().listen(0, '127.0.0.1', () => {
-        const url = `http://127.0.0.1:${(probe.address() as { port: number }).port}/`;
-        probe.close(() => done(url));
-      });
-    });
     const request = (url: string) => ({
       method: 'GET',
       url,
@@ -274,16 +280,18 @@ describe('playground host', () => {
       maxRedirects: 5,
     });
     await frame.evaluate(
-      ([ok, bad]) => {
+      ([ok, bad, elsewhere]) => {
         const send = (window as any).__send;
         send({ type: 'http', id: 1, request: ok });
         send({ type: 'http', id: 2, request: bad });
+        send({ type: 'http', id: 7, request: elsewhere });
         send({ type: 'secureStore', id: 3, op: 'set', key: 'cookie', value: 'sid=e2e-secret-cookie' });
         send({ type: 'secureStore', id: 4, op: 'get', key: 'cookie' });
         send({ type: 'secureStore', id: 5, op: 'remove', key: 'cookie' });
         send({ type: 'secureStore', id: 6, op: 'get', key: 'cookie' });
       },
-      [request(`${echoUrl}/wf/home/case?pageNo=1`), request(refused)],
+      // the same echo server under a name that is not configured: the relay is no proxy to anywhere
+      [request(`${echoUrl}/wf/home/case?pageNo=1`), request(refused), request(`${echoUrl.replace('127.0.0.1', 'localhost')}/x`)],
     );
     const received = await waitForReceived(frame, `m.type === 'httpResult' && m.id === 1`);
     const all = await waitForReceived(frame, `m.type === 'httpResult' && m.id === 2`);
@@ -292,6 +300,8 @@ describe('playground host', () => {
     expect(ok.response.status).toBe(200);
     expect(JSON.parse(ok.response.body).data.headers).toMatchObject({ cookie: SECRET, version: '1.0.0' });
     expect(all.find((m) => m.id === 2).error.kind).toBe('connect');
+    const elsewhere = (await waitForReceived(frame, `m.type === 'httpResult' && m.id === 7`)).find((m) => m.id === 7);
+    expect(elsewhere.error).toEqual({ kind: 'other', message: expect.stringContaining('is not one of the configured servers') });
     const store = Object.fromEntries(all.filter((m) => m.type === 'secureStoreResult').map((m) => [m.id, m.value]));
     expect(store).toEqual({ 3: SECRET, 4: SECRET, 5: null, 6: null });
 

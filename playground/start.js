@@ -10,6 +10,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { performHttp } from './http-capability.js';
 import { loadPackage, packageFile } from './package-host.js';
+import { serverOrigins, serverSettings } from '../scripts/server-settings.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = resolve(here, '..');
@@ -37,6 +38,7 @@ const CONTENT_TYPES = {
  * @param {boolean} [options.sampleServer] start the sample content server; default true
  * @param {string} [options.moduleRoot] the Vite app loaded into containers; default the repository root
  * @param {string} [options.packageFile] a built package (zip or folder) loaded into containers instead of the Vite app
+ * @param {string[]} [options.httpOrigins] where the `http` capability may go; default the servers the module is built for
  * @param {'info'|'warn'|'error'|'silent'} [options.logLevel] Vite's log level; default 'info'
  * @param {(line: string) => void} [options.print] where status lines go; default console.log
  */
@@ -78,6 +80,9 @@ export async function startPlayground(options = {}) {
       );
     }
 
+    // the relay sends the user's cookie: only to the servers the module talks to
+    const httpOrigins = options.httpOrigins ?? serverOrigins(pkg ? pkg.manifest.settings ?? {} : serverSettings(process.env));
+
     const httpServer = http.createServer();
     cleanups.push(
       () =>
@@ -99,7 +104,7 @@ export async function startPlayground(options = {}) {
         : null,
     };
     httpServer.on('request', (req, res) => {
-      route(req, res, { vite, pkg, moduleRoot, key, config, host, sample: sample ? serverUrls.test : null }).catch((err) => {
+      route(req, res, { vite, pkg, moduleRoot, key, config, host, httpOrigins, sample: sample ? serverUrls.test : null }).catch((err) => {
         if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
         res.end(String(err?.stack ?? err));
       });
@@ -202,7 +207,7 @@ async function route(req, res, ctx) {
   if (path.startsWith('/__playground/ui/')) return serveStatic(res, path.slice('/__playground/ui/'.length));
   if (path.startsWith('/__playground/api/')) {
     if (!apiAllowed(req, ctx)) return send(res, 403, 'text/plain; charset=utf-8', 'forbidden');
-    if (path === '/__playground/api/http' && req.method === 'POST') return relayHttp(req, res);
+    if (path === '/__playground/api/http' && req.method === 'POST') return relayHttp(req, res, ctx.httpOrigins);
     if (path === '/__playground/api/faults') return relayFaults(req, res, ctx.sample, url.search);
     return send(res, 404, 'text/plain; charset=utf-8', 'not found');
   }
@@ -279,7 +284,7 @@ async function readBody(req, limit = 1 << 20) {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-async function relayHttp(req, res) {
+async function relayHttp(req, res, origins) {
   let request;
   try {
     ({ request } = JSON.parse(await readBody(req)));
@@ -291,7 +296,7 @@ async function relayHttp(req, res) {
   res.on('close', () => {
     if (!res.writableFinished) controller.abort();
   });
-  const result = await performHttp(request, { signal: controller.signal });
+  const result = await performHttp(request, { origins, signal: controller.signal });
   if (!res.destroyed) send(res, 200, CONTENT_TYPES['.json'], JSON.stringify(result));
 }
 

@@ -4,26 +4,13 @@
 // every configured origin is named; there are at most two (test and production).
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { serverSettings } from './server-settings.js';
+import { serverOrigins, serverSettings } from './server-settings.js';
+
+export { serverOrigins };
 
 const ROUTE_TABLE = 'src/route/RouteManager.ts';
 // Vue and the app: every route needs them, and the entry imports them only after its start-up
 const APP_MODULE = 'src/mountApp.ts';
-
-/** The distinct origins of the build's server URLs, in their order; unusable URLs are left out. */
-export function serverOrigins(settings) {
-  const origins = [];
-  for (const url of Object.values(settings)) {
-    let origin;
-    try {
-      origin = new URL(url).origin;
-    } catch {
-      continue;
-    }
-    if (/^https?:/.test(origin) && !origins.includes(origin)) origins.push(origin);
-  }
-  return origins;
-}
 
 /**
  * The module's API calls are CORS requests without credentials, so the connection they can use

@@ -11,3 +11,18 @@ export const SERVER_SETTINGS = {
 export function serverSettings(env = process.env) {
   return Object.fromEntries(Object.entries(SERVER_SETTINGS).map(([name, fallback]) => [name, env[name] || fallback]));
 }
+
+/** The distinct origins of the build's server URLs, in their order; unusable URLs are left out. */
+export function serverOrigins(settings) {
+  const origins = [];
+  for (const url of Object.values(settings)) {
+    let origin;
+    try {
+      origin = new URL(url).origin;
+    } catch {
+      continue;
+    }
+    if (/^https?:/.test(origin) && !origins.includes(origin)) origins.push(origin);
+  }
+  return origins;
+}
