@@ -5,6 +5,8 @@ import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { audit } from './audit';
 import { launchPersistentChromium } from './chromium';
+// @ts-expect-error plain JS module of the repo
+import { journalCookie } from '../server/journal.js';
 import { PHONE, sealedCount, useE2E, type Container, type JournalEntry } from './harness';
 
 const e2e = useE2E();
@@ -30,6 +32,11 @@ function watch(context: BrowserContext): string[] {
 async function listRequest(after = 0) {
   const r = (await e2e().waitForRequests(isList, after + 1)).at(-1)!;
   return { host: r.host, cookie: r.headers.cookie, version: r.headers.version, uuid: r.query.uuid };
+}
+
+/** A cookie as the journal shows it (a fingerprint), or none. */
+function seen(cookie: string | undefined): string | undefined {
+  return cookie === undefined ? undefined : (journalCookie(cookie) as string);
 }
 
 /** How many sealed credentials the module's own store holds. */
@@ -123,7 +130,7 @@ describe('a storm of getNativeInfo answers with clearUserInfo interleaved', () =
         );
         await c.scrollToEnd();
         const next = (await e2e().waitForRequests((r) => isList(r) && r.query.pageNo === '2')).at(-1)!;
-        expect([next.host, next.headers.cookie]).toEqual([testHost(), cookie]);
+        expect([next.host, next.headers.cookie]).toEqual([testHost(), seen(cookie)]);
         await until(() => sealedCount(c.page), sealed);
         expect(await sealedCount(c.page)).toBe(sealed);
         expect(await c.page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('cookie')))).toEqual([]);
@@ -144,7 +151,7 @@ describe('stored state that cannot be used', () => {
     const errors = watch(context);
     const c = await e2e().open({ route: 'houseCasePage', nativeInfo: INFO, context, caps });
     await c.page.waitForSelector(CARD);
-    expect((await listRequest()).cookie).toBe(COOKIE);
+    expect((await listRequest()).cookie).toBe(seen(COOKIE));
     await until(() => sealedCount(c.page), 1);
     await c.page.evaluate(async () => {
       // each key gets a text that is not JSON or JSON of another type than its own
@@ -214,7 +221,7 @@ describe('stored state that cannot be used', () => {
     // with no store at all the host's answer has nowhere to go; otherwise it holds for this run
     await c.scrollToEnd();
     const next = (await e2e().waitForRequests((r) => isList(r) && r.query.pageNo === '2')).at(-1)!;
-    expect([next.host, next.headers.cookie]).toEqual([want.host === 'prod' ? prodHost() : testHost(), want.cookie]);
+    expect([next.host, next.headers.cookie]).toEqual([want.host === 'prod' ? prodHost() : testHost(), seen(want.cookie)]);
     expect(errors).toEqual([]);
     await context.close();
   });

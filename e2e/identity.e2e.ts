@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchPersistentChromium } from './chromium';
+// @ts-expect-error plain JS module of the repo
+import { journalCookie } from '../server/journal.js';
 import { PHONE, sealedCount, useE2E, type Container } from './harness';
 
 const e2e = useE2E();
@@ -47,7 +49,9 @@ describe('the cookie across a real restart', () => {
       await e2e().waitForRequests((r) => r.path === '/wf/home/case');
       const journal = await e2e().journal();
       const asked = c.sent('http').map((m) => (m.request as { headers: Record<string, string> }).headers);
-      return [...journal.map((r) => r.headers.cookie), ...asked.map((h) => h.cookie)];
+      // the journal keeps a cookie as its fingerprint
+      const seen = (cookie: string | undefined) => (cookie === undefined ? undefined : (journalCookie(cookie) as string));
+      return [...journal.map((r) => r.headers.cookie), ...asked.map((h) => seen(h.cookie))];
     };
     try {
       await run(async (c) => {
@@ -58,7 +62,7 @@ describe('the cookie across a real restart', () => {
         // the restart carries the stored cookie ...
         const cookies = await firstRequests(c);
         expect(cookies.length).toBeGreaterThanOrEqual(2);
-        expect(new Set(cookies)).toEqual(new Set([COOKIE]));
+        expect(new Set(cookies)).toEqual(new Set([journalCookie(COOKIE)]));
         // ... until a login and a logout come in one event
         await c.hostEvent('getNativeInfo', { userToken: NEXT_COOKIE, clearUserInfo: 1 });
         await letWritesLand(() => storedCount(c), 0);

@@ -76,10 +76,10 @@ function setCors(req, res) {
   res.setHeader('Access-Control-Expose-Headers', EXPOSED);
 }
 
-function preflight(req, res, control) {
+function preflight(req, res) {
   const headers = {
-    'Access-Control-Allow-Methods': control ? 'GET, POST, DELETE, OPTIONS' : 'GET, OPTIONS',
-    'Access-Control-Allow-Headers': (control ? ['content-type'] : API_HEADERS).join(', '),
+    'Access-Control-Allow-Methods': 'GET, OPTIONS',
+    'Access-Control-Allow-Headers': API_HEADERS.join(', '),
     'Access-Control-Max-Age': '600',
     'Content-Length': '0',
   };
@@ -265,9 +265,17 @@ export async function startServer(options = {}) {
     const url = new URL(req.url, 'http://loopback');
     const path = url.pathname;
     const isControl = path.startsWith('/__');
+    // the journal and the faults are for the tests and the playground's Node side: no web page
+    // may read or change them, so they carry no CORS headers and refuse a preflight
+    if (isControl) {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(405, { 'Content-Length': '0' });
+        return res.end();
+      }
+      return control(req, res, url);
+    }
     setCors(req, res);
-    if (req.method === 'OPTIONS') return preflight(req, res, isControl);
-    if (isControl) return control(req, res, url);
+    if (req.method === 'OPTIONS') return preflight(req, res);
 
     const kind = classify(path);
     const query = queryObject(url.searchParams);

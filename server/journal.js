@@ -1,5 +1,6 @@
 // Request journal: what the module actually put on the wire, for tests.
 
+import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { performance } from 'node:perf_hooks';
 
@@ -13,18 +14,31 @@ export function queryObject(searchParams) {
   return out;
 }
 
+/**
+ * How the journal keeps a cookie: masked, with a short fingerprint so that tests can still tell
+ * which of their cookies a request carried.
+ */
+export function journalCookie(value) {
+  return `***${createHash('sha256').update(String(value)).digest('hex').slice(0, 12)}`;
+}
+
 export class Journal extends EventEmitter {
   #entries = [];
 
   record(req, url) {
     const rawHeaders = [];
-    for (let i = 0; i < req.rawHeaders.length; i += 2) rawHeaders.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
+    for (let i = 0; i < req.rawHeaders.length; i += 2) {
+      const name = req.rawHeaders[i];
+      rawHeaders.push([name, name.toLowerCase() === 'cookie' ? journalCookie(req.rawHeaders[i + 1]) : req.rawHeaders[i + 1]]);
+    }
+    const headers = { ...req.headers };
+    if (headers.cookie !== undefined) headers.cookie = journalCookie(headers.cookie);
     const entry = {
       method: req.method,
       host: req.headers.host ?? '',
       path: url.pathname,
       query: queryObject(url.searchParams),
-      headers: { ...req.headers },
+      headers,
       // epoch milliseconds with sub-millisecond precision
       time: performance.timeOrigin + performance.now(),
       url: req.url,

@@ -5,6 +5,7 @@ import jpeg from 'jpeg-js';
 import { startServer } from './index.js';
 import { createApi } from './api.js';
 import { buildContent, NO_RESULT_KEYWORD } from './content.js';
+import { journalCookie } from './journal.js';
 
 let server;
 let base;
@@ -392,11 +393,41 @@ describe('hosts, CORS and the journal', () => {
       const allowed = res.headers.get('access-control-allow-headers').toLowerCase().split(/\s*,\s*/);
       for (const h of ['content-type', 'cookie', 'version', 'app', 'device']) expect(allowed).toContain(h);
     }
-    const control = await fetch(`${base}/__faults`, { method: 'OPTIONS', headers: { Origin: 'null', 'Access-Control-Request-Method': 'POST' } });
-    expect(control.headers.get('access-control-allow-methods')).toMatch(/POST/);
     const get = await fetch(`${base}/api/ks/case/item`, { headers: { Origin: 'http://example.test' } });
     expect(get.headers.get('access-control-allow-origin')).toBe('http://example.test');
     expect(server.journal.list().map((e) => e.method)).toEqual(['GET']);
+  });
+
+  it.each([
+    ['GET', '/__journal'],
+    ['DELETE', '/__journal'],
+    ['GET', '/__faults'],
+    ['POST', '/__faults'],
+    ['DELETE', '/__faults'],
+    ['GET', '/__info'],
+  ])('should give no web page access to %s %s: no CORS headers, preflight refused', async (method, path) => {
+    for (const origin of ['https://evil.example', 'null', 'http://127.0.0.1:5173']) {
+      const pre = await fetch(`${base}${path}`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': method, 'Access-Control-Request-Headers': 'content-type' } });
+      expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+      expect(pre.headers.get('access-control-allow-methods')).toBeNull();
+      const simple = await fetch(`${base}${path}`, { method: method === 'POST' ? 'GET' : method, headers: { Origin: origin } });
+      expect(simple.headers.get('access-control-allow-origin')).toBeNull();
+      expect(simple.headers.get('access-control-allow-credentials')).toBeNull();
+    }
+  });
+
+  it('should keep the cookie of a request out of the journal, as a fingerprint that tells cookies apart', async () => {
+    for (const cookie of ['SESSION=journal-secret-1', 'SESSION=journal-secret-2']) {
+      await fetch(`${base}/wf/home/case?pageNo=1`, { headers: { cookie } });
+    }
+    await fetch(`${base}/wf/home/case?pageNo=1`);
+    const text = await (await fetch(`${base}/__journal`)).text();
+    expect(text).not.toContain('journal-secret');
+    expect(JSON.stringify(server.journal.list())).not.toContain('journal-secret');
+    const cookies = JSON.parse(text).map((e) => e.headers.cookie);
+    expect(cookies).toEqual([journalCookie('SESSION=journal-secret-1'), journalCookie('SESSION=journal-secret-2'), undefined]);
+    expect(cookies[0]).toMatch(/^\*\*\*/);
+    expect(cookies[0]).not.toBe(cookies[1]);
   });
 
   it('should journal API requests with host, path, ordered query texts and lower-case headers', async () => {
