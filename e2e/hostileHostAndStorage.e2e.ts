@@ -136,7 +136,7 @@ describe('a storm of getNativeInfo answers with clearUserInfo interleaved', () =
         expect(await c.page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('cookie')))).toEqual([]);
       });
       await run(async () => {
-        expect(await listRequest()).toEqual({ host: testHost(), cookie, version: undefined, uuid: '' });
+        expect(await listRequest()).toEqual({ host: testHost(), cookie: seen(cookie), version: undefined, uuid: '' });
       });
     } finally {
       await context?.close();
