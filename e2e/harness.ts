@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,6 +11,8 @@ import { performHttp } from '../playground/http-capability.js';
 // @ts-expect-error plain JS modules of the repo
 import { startServer } from '../server/index.js';
 import { bridgeMessageErrors, type BridgeDirection } from '../scripts/bridge-validator.js';
+import { recommendedPolicy } from '../scripts/head-hints.js';
+import { serverSettings } from '../scripts/server-settings.js';
 import { launchChromium } from './chromium';
 import { SampleServerControl } from './sampleServerControl';
 
@@ -41,7 +43,7 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
-function serveStatic(dir: string): Promise<Server> {
+function serveStatic(dir: string, headers: Record<string, string> = {}): Promise<Server> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = normalize(join(dir, path === '/' ? 'index.html' : path));
@@ -51,6 +53,7 @@ function serveStatic(dir: string): Promise<Server> {
       return;
     }
     res.setHeader('content-type', TYPES[extname(file)] ?? 'application/octet-stream');
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     createReadStream(file).pipe(res);
   });
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
@@ -88,16 +91,25 @@ export class E2E extends SampleServerControl {
     }
   }
 
-  static async start(options: { counts?: Record<string, number> } = {}): Promise<E2E> {
+  /** The Content-Security-Policy the module is served under, when the test asked for one. */
+  policy: string | undefined;
+
+  static async start(options: E2EOptions = {}): Promise<E2E> {
     const server = (await startServer({ port: 0, counts: options.counts })) as SampleServer;
     const dist = mkdtempSync(join(tmpdir(), 'lumeo-e2e-'));
     process.env.VITE_DESIGNER_SERVER_TEST = `http://127.0.0.1:${server.port}`;
     process.env.VITE_DESIGNER_SERVER_PROD = `http://localhost:${server.port}`;
     await build({ root: ROOT, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
-    const staticServer = await serveStatic(dist);
+    // the policy a host is told to set for this build (the manifest's), as a response header
+    const policy = options.contentSecurityPolicy
+      ? recommendedPolicy(readFileSync(join(dist, 'index.html'), 'utf8'), serverSettings(process.env))
+      : undefined;
+    const staticServer = await serveStatic(dist, policy ? { 'content-security-policy': policy } : {});
     const browser = await launchChromium();
     const appUrl = `http://127.0.0.1:${(staticServer.address() as AddressInfo).port}/index.html`;
-    return new E2E(server, appUrl, browser, staticServer, dist);
+    const e2e = new E2E(server, appUrl, browser, staticServer, dist);
+    e2e.policy = policy;
+    return e2e;
   }
 
   async open(options: ContainerOptions): Promise<Container> {
@@ -124,7 +136,13 @@ export class E2E extends SampleServerControl {
 }
 
 /** One module build, sample server and browser for a test file; faults and journal cleared after each test. */
-export function useE2E(options: { counts?: Record<string, number> } = {}): () => E2E {
+export interface E2EOptions {
+  counts?: Record<string, number>;
+  /** Serve the module under the Content-Security-Policy recommended for its build. */
+  contentSecurityPolicy?: boolean;
+}
+
+export function useE2E(options: E2EOptions = {}): () => E2E {
   let e2e: E2E | undefined;
   beforeAll(async () => {
     e2e = await E2E.start(options);

@@ -23,7 +23,7 @@ export interface Playground {
   serverPort: number;
   serverUrls: { test: string; production: string } | null;
   /** The loaded package, in package mode. */
-  package: { path: string; packageVersion: string; protocolVersion: number } | null;
+  package: { path: string; packageVersion: string; protocolVersion: number; development: boolean } | null;
   close(): Promise<void>;
 }
 

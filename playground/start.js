@@ -114,7 +114,7 @@ export async function startPlayground(options = {}) {
     const shownHost = LOOPBACK.has(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host;
     const url = `http://${shownHost}:${port}/`;
     const packageInfo = pkg
-      ? { path: pkg.path, packageVersion: pkg.manifest.packageVersion, protocolVersion: pkg.manifest.protocolVersion }
+      ? { path: pkg.path, packageVersion: pkg.manifest.packageVersion, protocolVersion: pkg.manifest.protocolVersion, development: pkg.manifest.development !== false }
       : null;
     return { url, port, serverPort, serverUrls: sample ? serverUrls : null, package: packageInfo, close };
   } catch (err) {
@@ -369,7 +369,8 @@ async function main() {
   console.log('');
   console.log(`  Lumeo playground   ${playground.url}`);
   if (playground.package) {
-    console.log(`  package            ${playground.package.path} (${playground.package.packageVersion}, protocol ${playground.package.protocolVersion}, verified)`);
+    const kind = playground.package.development ? 'development package' : 'release package';
+    console.log(`  package            ${playground.package.path} (${playground.package.packageVersion}, protocol ${playground.package.protocolVersion}, ${kind}, verified)`);
   }
   if (playground.serverUrls) {
     console.log(`  sample server      ${playground.serverUrls.test} (test), ${playground.serverUrls.production} (production)`);

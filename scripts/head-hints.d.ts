@@ -10,3 +10,5 @@ export function routeFiles(bundle: Record<string, unknown>, pages: Record<string
 export const CODE_FROM_THE_ENTRY: string[];
 export function preloadTags(files: string[], base: string): HtmlTagDescriptor[];
 export function routePreloadScript(files: Record<string, string[]>): string;
+export function inlineScriptHashes(html: string): string[];
+export function recommendedPolicy(html: string, settings: Record<string, string>): string;

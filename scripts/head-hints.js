@@ -2,6 +2,7 @@
 // downloaded and run: the connections to the API servers, and the code of the page the URL's
 // route opens. Which of the configured servers a run uses is a stored choice read later, so
 // every configured origin is named; there are at most two (test and production).
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { serverOrigins, serverSettings } from './server-settings.js';
@@ -125,6 +126,39 @@ export function routePreloadScript(files) {
     `else if(/\\.(png|jpe?g|webp|gif|svg)$/.test(f)){e.rel='preload';e.as='image'}` +
     `else{e.rel='modulepreload';e.crossOrigin=''}e.href=f;document.head.appendChild(e)}})(${map})`
   );
+}
+
+/** The SHA-256 of each inline script of a page, as a Content-Security-Policy names it ('sha256-…'). */
+export function inlineScriptHashes(html) {
+  const hashes = [];
+  for (const [, attrs, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\bsrc\s*=/i.test(attrs)) continue;
+    const hash = `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
+    if (!hashes.includes(hash)) hashes.push(hash);
+  }
+  return hashes;
+}
+
+/**
+ * The Content-Security-Policy recommended to hosts for a build: scripts, styles and fonts from the
+ * package alone (the head's inline script by its hash), requests only to the servers of the
+ * settings, pictures from the package and over HTTPS (their hosts come with the content; a
+ * development build's plain-HTTP servers are named too), and nothing else.
+ */
+export function recommendedPolicy(html, settings) {
+  const origins = serverOrigins(settings);
+  const plainHttp = origins.filter((origin) => origin.startsWith('http:'));
+  return [
+    "default-src 'none'",
+    ["script-src 'self'", ...inlineScriptHashes(html)].join(' '),
+    "style-src 'self'",
+    ["img-src 'self' https:", ...plainHttp].join(' '),
+    origins.length ? `connect-src ${origins.join(' ')}` : "connect-src 'none'",
+    "font-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+  ].join('; ');
 }
 
 /** Vite plugin: the preconnect hints, and in a build the route's page code fetched from the start. */
