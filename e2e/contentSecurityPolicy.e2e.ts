@@ -28,18 +28,22 @@ describe('the module under the recommended Content-Security-Policy', () => {
   });
 
   it.each([
-    ['houseCasePage', undefined, 'article.lm-case-card'],
-    ['businessSpacePage', undefined, 'article.lm-case-card'],
-    ['searchMainPage', undefined, 'text=搜索发现'],
-    ['searchResultPage', { searchKeyword: '现代', fromType: '首页' }, 'article.lm-case-card'],
-  ])('draws %s with its pictures and no violation, and the policy holds', async (route, args, selector) => {
+    ['houseCasePage', undefined, 'article.lm-case-card', true],
+    ['businessSpacePage', undefined, 'article.lm-case-card', true],
+    ['searchMainPage', undefined, 'text=搜索发现', false],
+    ['searchResultPage', { searchKeyword: '现代', fromType: '首页' }, 'article.lm-case-card', true],
+  ])('draws %s with its pictures and no violation, and the policy holds', async (route, args, selector, serverPictures) => {
     const { c, context, violations } = await openUnderPolicy({ route, args });
     await c.page.waitForSelector(selector, { timeout: 20_000 });
     // the route's head script ran: it asked for the page's files before the entry did
     const preloads = await c.page.evaluate(() => document.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]').length);
     expect(preloads).toBeGreaterThan(0);
-    // pictures from the sample server and from the package load
-    await c.page.waitForFunction(() => [...document.images].some((img) => img.complete && img.naturalWidth > 0 && !img.src.includes('/assets/')), undefined, { timeout: 20_000 });
+    // pictures from the package, and on the lists from the sample server, load
+    await c.page.waitForFunction(
+      (fromServer) => [...document.images].some((img) => img.complete && img.naturalWidth > 0 && img.src.includes('/assets/') !== fromServer),
+      serverPictures,
+      { timeout: 20_000 },
+    );
     if (route === 'houseCasePage') {
       await c.page.waitForTimeout(1200); // covers fade in over a second
       await c.screenshot('csp-house-case');
