@@ -4,11 +4,14 @@ import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { HostMessage, SampleServer } from '../harness';
 // @ts-expect-error plain JS module of the repo
 import { startServer } from '../../server/index.js';
+import { recommendedPolicy } from '../../scripts/head-hints.js';
+import { serverSettings } from '../../scripts/server-settings.js';
 import { SampleServerControl } from '../sampleServerControl';
 import { WebKitSession, type ElementRef } from './webdriver';
 
@@ -42,6 +45,7 @@ function hostScript(nativeInfo: Record<string, unknown> | null): string {
     return consoleError.apply(console, arguments);
   };
   window.addEventListener('error', function (e) { errors.push('error: ' + e.message); });
+  document.addEventListener('securitypolicyviolation', function (e) { errors.push('policy violation: ' + e.effectiveDirective + ' ' + e.blockedURI); });
   window.addEventListener('unhandledrejection', function (e) { errors.push('unhandled rejection: ' + String(e.reason)); });
   window.LumeoHost = {
     postMessage: function (text) {
@@ -59,8 +63,19 @@ function hostScript(nativeInfo: Record<string, unknown> | null): string {
 })();</script>`;
 }
 
+/**
+ * The build's recommended Content-Security-Policy, for a page that also carries the test host.
+ * A native host injects its bridge as a user script, which a page's policy does not govern;
+ * written into the page, the test host needs its own hash in the policy to stand for that.
+ */
+function policyWithHost(html: string, hostTag: string): string {
+  const body = /^<script>([\s\S]*)<\/script>$/.exec(hostTag)![1]!;
+  const hash = `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
+  return recommendedPolicy(html, serverSettings(process.env)).replace("script-src 'self'", `script-src 'self' ${hash}`);
+}
+
 /** Serves the build; `index.html` gets the test host written in before every other script. */
-function serveBuild(dir: string, host: () => Record<string, unknown> | null): Promise<Server> {
+function serveBuild(dir: string, host: () => Record<string, unknown> | null, contentSecurityPolicy = false): Promise<Server> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path === '/blank.html') {
@@ -79,7 +94,9 @@ function serveBuild(dir: string, host: () => Record<string, unknown> | null): Pr
       const html = readFileSync(file, 'utf8');
       if (!html.includes('<head>')) throw new Error('index.html has no <head>');
       res.setHeader('cache-control', 'no-store');
-      res.end(html.replace('<head>', `<head>${hostScript(host())}`));
+      const hostTag = hostScript(host());
+      if (contentSecurityPolicy) res.setHeader('content-security-policy', policyWithHost(html, hostTag));
+      res.end(html.replace('<head>', `<head>${hostTag}`));
       return;
     }
     createReadStream(file).pipe(res);
@@ -113,7 +130,7 @@ export class WebKitE2E extends SampleServerControl {
     super();
   }
 
-  static async start(): Promise<WebKitE2E> {
+  static async start(options: { contentSecurityPolicy?: boolean } = {}): Promise<WebKitE2E> {
     // the browser first: when WebKit cannot start there is nothing else to wait for
     const browser = await WebKitSession.start();
     try {
@@ -123,7 +140,7 @@ export class WebKitE2E extends SampleServerControl {
       process.env.VITE_DESIGNER_SERVER_PROD = `http://localhost:${server.port}`;
       await build({ root: ROOT, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
       const e2e: { self?: WebKitE2E } = {};
-      const staticServer = await serveBuild(dist, () => e2e.self!._nativeInfo);
+      const staticServer = await serveBuild(dist, () => e2e.self!._nativeInfo, options.contentSecurityPolicy);
       const origin = `http://127.0.0.1:${(staticServer.address() as AddressInfo).port}`;
       e2e.self = new WebKitE2E(server, origin, browser, staticServer, dist);
       // as near the phone as the window goes: GTK keeps it at least about 447 px wide
@@ -354,10 +371,10 @@ export class WebKitPage {
 }
 
 /** One module build, sample server and WebKit window for a test file. */
-export function useWebKit(): () => WebKitE2E {
+export function useWebKit(options: { contentSecurityPolicy?: boolean } = {}): () => WebKitE2E {
   let e2e: WebKitE2E | undefined;
   beforeAll(async () => {
-    e2e = await WebKitE2E.start();
+    e2e = await WebKitE2E.start(options);
   });
   afterAll(() => e2e?.close());
   afterEach(async () => {
