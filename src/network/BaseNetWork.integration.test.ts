@@ -3,6 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { performHttp } from '../../playground/http-capability.js';
 // @ts-expect-error plain JS module
 import { startServer } from '../../server/index.js';
+// @ts-expect-error plain JS module
+import { journalCookie } from '../../server/journal.js';
 import { HouseCaseApi } from '../api/HouseCaseApi';
 import { ServerSettings } from '../api/ApiUrl';
 import type { Bridge } from '../platform/bridge';
@@ -37,7 +39,8 @@ afterEach(() => {
 /** A host that performs `http` requests itself, with real headers. */
 function hostHttp(message: Record<string, unknown>, bridge: Bridge) {
   if (message.type !== 'http') return;
-  void (performHttp(message.request) as Promise<Record<string, unknown>>).then((result) =>
+  const origins = [server.url, server.localhostUrl];
+  void (performHttp(message.request, { origins }) as Promise<Record<string, unknown>>).then((result) =>
     bridge.receive(JSON.stringify({ type: 'httpResult', id: message.id, ...result })),
   );
 }
@@ -78,7 +81,8 @@ describe.each(transports)('requests over %s', (_name, makeTransport, viaHost) =>
       keyAppInfoAppVersionName: '4.0.1',
       isTestHttpEnv: 1,
     });
-    const expected = { cookie: 'JSESSIONID=int-1', version: '4.0.1', app, device };
+    // the journal keeps the cookie as its fingerprint
+    const expected = { cookie: journalCookie('JSESSIONID=int-1'), version: '4.0.1', app, device };
     expect((await new HouseCaseApi().getHomeCase(1, '', '', 0, 0)).isSuccess).toBe(true);
     expect(lastRequest()).toMatchObject({ host: `127.0.0.1:${server.port}`, path: '/wf/home/case', headers: expected });
     expect(lastRequest().query.uuid).toBe('dev-int');

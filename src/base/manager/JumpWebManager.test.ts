@@ -102,6 +102,8 @@ const LINKS: Array<[string, string | null]> = [
   ['https://trusted.example\\c\\1', null],
   ['https://user:secret@trusted.example/', null],
   ['https://evil.example@trusted.example/', null],
+  ['https://@trusted.example/', null],
+  ['https:trusted.example/c/1', 'https://trusted.example/c/1'],
   ['javascript:alert(1)', null],
   ['file:///etc/passwd', null],
   ['intent://x#Intent;end', null],
