@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+// @ts-expect-error plain JS module of the repo
+import { journalCookie } from '../server/journal.js';
 import { useE2E } from './harness';
 import pkg from '../package.json';
 
@@ -110,7 +112,8 @@ describe('restart', () => {
       expect(c.events('getNativeInfo')).toHaveLength(1);
       for (const request of first.slice(0, 2)) {
         expect(request.host).toBe(`127.0.0.1:${e2e().server.port}`);
-        expect(request.headers).toMatchObject({ cookie: COOKIE, version: '7.3.0', app: 'LUMEO_ANDR', device: 'Android' });
+        // the journal keeps the cookie as its fingerprint
+        expect(request.headers).toMatchObject({ cookie: journalCookie(COOKIE), version: '7.3.0', app: 'LUMEO_ANDR', device: 'Android' });
       }
       const list = first.find((r) => r.path === '/wf/home/case')!;
       expect(list.query.uuid).toBe('device-e2e-1');
