@@ -91,6 +91,7 @@ const LINKS: Array<[string, string | null]> = [
   ['https://trusted.example/c/1?x=1#top', 'https://trusted.example/c/1?x=1#top'],
   ['HTTPS://Trusted.Example/c/1', 'https://trusted.example/c/1'],
   ['http://trusted.example', 'http://trusted.example/'],
+  ['https://trusted.example/@designer?q=a@b', 'https://trusted.example/@designer?q=a@b'],
   ['  https://trusted.example/c/1', null],
   ['\nhttps://trusted.example/c/1', null],
   ['https://trusted.example/c/1\n', null],
