@@ -131,8 +131,12 @@ describe('playground host', () => {
   beforeAll(async () => {
     // answers with the request it saw, to prove what really went over the wire
     echo = http.createServer((req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json', 'set-cookie': 'fresh=1' });
-      res.end(JSON.stringify({ code: 0, data: { url: req.url, headers: req.headers } }));
+      const answer = () => {
+        res.writeHead(200, { 'content-type': 'application/json', 'set-cookie': 'fresh=1' });
+        res.end(JSON.stringify({ code: 0, data: { url: req.url, headers: req.headers } }));
+      };
+      if (req.url?.startsWith('/slow')) setTimeout(answer, 800);
+      else answer();
     });
     await new Promise<void>((done) => echo.listen(0, '127.0.0.1', done));
     echoUrl = `http://127.0.0.1:${(echo.address() as { port: number }).port}`;
@@ -264,6 +268,26 @@ describe('playground host', () => {
     expect(await page.getByRole('region', { name: /fromPlaygroundWindow|fromForeignFrame/ }).count()).toBe(0);
     expect(received.some((m) => m.name === 'forged')).toBe(false);
 
+  });
+
+  it('should drop the answer to a request sent before the container loaded again', async () => {
+    await page.getByRole('button', { name: 'houseCasePage', exact: true }).click();
+    const frame = await containerFrame(page, '#1 houseCasePage');
+    await waitForReceived(frame, `m.type === 'event' && m.name === 'getNativeInfo'`);
+    const request = { method: 'GET', url: `${echoUrl}/slow`, headers: {}, connectTimeoutMs: 3000, receiveTimeoutMs: 3000, maxRedirects: 5 };
+    await frame.evaluate((r) => (window as any).__send({ type: 'http', id: 41, request: r }), request);
+    // the page loads again by itself while the answer is on its way
+    await frame.evaluate(() => {
+      (window as any).__before = true;
+      location.reload();
+    });
+    await frame.waitForFunction(() => !(window as any).__before && Array.isArray((window as any).__received), undefined, { timeout: 15_000 });
+    await frame.evaluate((r) => (window as any).__send({ type: 'http', id: 42, request: { ...r, url: r.url.replace('/slow', '/fast') } }), request);
+    const received = await waitForReceived(frame, `m.type === 'httpResult' && m.id === 42`);
+    await new Promise((r) => setTimeout(r, 1200));
+    const after = await frame.evaluate(() => (window as any).__received as any[]);
+    expect(received.find((m) => m.id === 42).response.status).toBe(200);
+    expect(after.filter((m) => m.type === 'httpResult').map((m) => m.id)).toEqual([42]);
   });
 
   it('should perform http and secureStore for a container and keep credentials out of the log', async () => {

@@ -244,7 +244,10 @@ function receive(c, text) {
 
 function onReady(c) {
   if (c.readyCount++ > 0) {
-    // the page loaded again by itself (a reload): a fresh module that knows nothing yet
+    // the page loaded again by itself (a reload): a fresh module that knows nothing yet, and
+    // asked nothing yet: the answers to the page before must not reach it
+    for (const controller of c.http.values()) controller.abort();
+    c.http.clear();
     c.queue = [];
     if (appState === 'background') c.queue.push({ type: 'lifecycle', state: 'background' });
     if (c === top()) c.queue.push({ type: 'lifecycle', state: 'pageShow' });
