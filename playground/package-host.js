@@ -21,13 +21,14 @@ const TYPES = {
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
- * Reads and verifies a package; throws when it does not match its manifest.
+ * Reads and verifies a package; throws when it fails the check. With `publicKey` it
+ * must be a release package signed by that key, as a host would take it.
  * @returns {{ path: string, manifest: any, files: Map<string, Buffer>, serverPort: number | undefined }}
  */
-export function loadPackage(file) {
+export function loadPackage(file, { publicKey } = {}) {
   const path = resolve(file);
-  const { ok, manifest, files, problems } = verifyPackage(path);
-  if (!ok) throw new Error(`${path} does not match its manifest:\n  ${problems.join('\n  ')}`);
+  const { ok, manifest, files, problems } = verifyPackage(path, { publicKey });
+  if (!ok) throw new Error(`${path} fails the package check:\n  ${problems.join('\n  ')}`);
   return { path, manifest, files, serverPort: sampleServerPort(manifest.settings) };
 }
 

@@ -97,7 +97,7 @@ describe('the offline package', () => {
     expect(tampered).toMatchObject({ status: 1, out: expect.stringContaining(`${script}: SHA-256 differs from the manifest`) });
     // the playground will not serve it either
     await expect(startPlayground({ port: 0, sampleServer: false, packageFile: unpacked, print: () => {} })).rejects.toThrow(
-      'does not match its manifest',
+      'fails the package check',
     );
     writeFileSync(file, text);
   });
@@ -111,7 +111,7 @@ describe('the offline package', () => {
     expect(unsigned).toMatchObject({ status: 1, out: expect.stringContaining('a release package must be signed') });
   });
 
-  it('as a release, signed by the key of the settings: verified with the pinned key, refused re-signed or by another pin', () => {
+  it('as a release, signed by the key of the settings: verified with the pinned key, refused re-signed or by another pin', async () => {
     const keys = generateKeyPairSync('ed25519');
     const keyFile = join(work, 'signing.pem');
     const pinned = join(work, 'signing.pub.pem');
@@ -130,6 +130,9 @@ describe('the offline package', () => {
     expect(manifest.contentSecurityPolicy).toContain(`connect-src ${RELEASE_ENV.VITE_DESIGNER_SERVER_TEST} ${RELEASE_ENV.VITE_DESIGNER_SERVER_PROD}`);
     // the development package was signed by a key of its own build: a host pinning the release key refuses it
     expect(node(['scripts/verify-package.mjs', '--public-key', pinned, zip])).toMatchObject({ status: 1, out: expect.stringContaining('not signed by the pinned key') });
+    await expect(startPlayground({ port: 0, sampleServer: false, packageFile: zip, publicKeyFile: pinned, print: () => {} })).rejects.toThrow(
+      'not signed by the pinned key',
+    );
     // repackaged: a file changed, the manifest rewritten to match and signed again by another key
     const other = generateKeyPairSync('ed25519');
     const files = unzipSync(readFileSync(release));

@@ -11,6 +11,8 @@ export interface PlaygroundOptions {
   moduleRoot?: string;
   /** A built package (zip or unpacked folder) loaded into containers instead of the Vite app; verified first. */
   packageFile?: string;
+  /** With `packageFile`: the public key (PEM file) the package must be signed by, as a release. */
+  publicKeyFile?: string;
   /** Where the `http` capability may go. Default the origins of the servers the module (or the package) is built for. */
   httpOrigins?: string[];
   logLevel?: 'info' | 'warn' | 'error' | 'silent';

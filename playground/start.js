@@ -1,7 +1,7 @@
 // `npm start`: the sample content server, the module under Vite, and the playground
 // host page that loads the module into phone-sized containers, all in one process.
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import { isIP } from 'node:net';
@@ -38,6 +38,7 @@ const CONTENT_TYPES = {
  * @param {boolean} [options.sampleServer] start the sample content server; default true
  * @param {string} [options.moduleRoot] the Vite app loaded into containers; default the repository root
  * @param {string} [options.packageFile] a built package (zip or folder) loaded into containers instead of the Vite app
+ * @param {string} [options.publicKeyFile] with a package: the public key (PEM) it must be signed by, as a release
  * @param {string[]} [options.httpOrigins] where the `http` capability may go; default the servers the module is built for
  * @param {'info'|'warn'|'error'|'silent'} [options.logLevel] Vite's log level; default 'info'
  * @param {(line: string) => void} [options.print] where status lines go; default console.log
@@ -60,7 +61,8 @@ export async function startPlayground(options = {}) {
 
   try {
     // a package's servers are fixed at its build: the sample server goes where the build points
-    const pkg = options.packageFile ? loadPackage(options.packageFile) : null;
+    const publicKey = options.publicKeyFile ? readFileSync(options.publicKeyFile, 'utf8') : undefined;
+    const pkg = options.packageFile ? loadPackage(options.packageFile, { publicKey }) : null;
     const wantedPort = options.serverPort ?? pkg?.serverPort ?? DEFAULT_SERVER_PORT;
     const sample = options.sampleServer === false ? null : await startSampleServer(wantedPort, print);
     if (sample) cleanups.push(() => sample.close());
@@ -318,12 +320,13 @@ async function relayFaults(req, res, serverUrl, search) {
 
 function usage() {
   return [
-    'Usage: npm start -- [--port N] [--server-port N] [--host H] [--package FILE]',
+    'Usage: npm start -- [--port N] [--server-port N] [--host H] [--package FILE [--public-key KEY.pem]]',
     '  --port N         playground port (default 5173, or the next free one)',
     '  --server-port N  sample content server port (default 8787)',
     '  --host H         interface to listen on (default 127.0.0.1; 0.0.0.0 to reach it from a phone)',
     '  --package FILE   load a built package (lumeo-module-<version>.zip or its folder) instead of the',
     '                   development server; the sample server defaults to the port the package was built for',
+    '  --public-key KEY.pem  take the package only as a release signed by this key, as a host would',
   ].join('\n');
 }
 
@@ -343,6 +346,7 @@ async function main() {
         'server-port': { type: 'string' },
         host: { type: 'string' },
         package: { type: 'string' },
+        'public-key': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -360,7 +364,13 @@ async function main() {
 
   let playground;
   try {
-    playground = await startPlayground({ port: values.port, serverPort: values.serverPort, host: values.host, packageFile: values.package });
+    playground = await startPlayground({
+      port: values.port,
+      serverPort: values.serverPort,
+      host: values.host,
+      packageFile: values.package,
+      publicKeyFile: values['public-key'],
+    });
   } catch (err) {
     console.error(`playground: ${err.message}`);
     process.exitCode = 1;
