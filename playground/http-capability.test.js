@@ -3,6 +3,8 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { performHttp as perform } from './http-capability.js';
 
+const BOMB = zlib.gzipSync(Buffer.alloc(4 << 20));
+
 /** A local server whose behaviour each test picks by path. */
 let server;
 let base;
@@ -41,9 +43,9 @@ const routes = {
     res.end('x'.repeat(2048));
   },
   '/bomb': (req, res) => {
-    // 3 KB on the wire, 16 MB once inflated
+    // 4 KB on the wire, 4 MB once inflated
     res.writeHead(200, { 'content-encoding': 'gzip', 'content-type': 'text/plain' });
-    res.end(zlib.gzipSync(Buffer.alloc(16 << 20)));
+    res.end(BOMB);
   },
   '/drop-mid-body': (req, res) => {
     res.writeHead(200, { 'content-length': '1000' });
