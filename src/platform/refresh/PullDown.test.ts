@@ -33,7 +33,9 @@ class FakeFrames implements FrameClock {
 }
 
 function setup(options: { enabled?: boolean } = {}) {
-  const controller = new RefreshController();
+  // the outcome's moment passes when the test says so
+  let settle: (() => void) | undefined;
+  const controller = new RefreshController({ setTimeout: (run) => (settle = run) });
   const frames = new FakeFrames();
   const drawn: Array<{ content: number; header: number }> = [];
   let refreshes = 0;
@@ -52,12 +54,12 @@ function setup(options: { enabled?: boolean } = {}) {
     for (let y = 110; y <= to; y += 10) claimed.push(pull.touchMove(180, y));
     return claimed;
   };
-  return { controller, frames, drawn, pull, drag, refreshes: () => refreshes };
+  return { controller, frames, drawn, pull, drag, refreshes: () => refreshes, settle: () => settle?.() };
 }
 
 describe('PullDown', () => {
   it('follows a pull of 300 within 100, refreshes once on release, holds the header at 60, then springs back', () => {
-    const { controller, frames, drawn, pull, drag, refreshes } = setup();
+    const { controller, frames, drawn, pull, drag, refreshes, settle } = setup();
     const texts: string[] = [];
     const claimed = drag(400);
     expect(claimed.every(Boolean)).toBe(true);
@@ -81,7 +83,7 @@ describe('PullDown', () => {
     controller.refreshCompleted();
     texts.push(pull.text);
     expect(frames.pending).toBe(0);
-    controller.settleHeader();
+    settle();
     drawn.length = 0;
     frames.run();
     const path = drawn.map((d) => d.content);

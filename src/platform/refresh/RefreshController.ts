@@ -1,3 +1,5 @@
+import { platform } from '../services';
+
 export type HeaderState = 'idle' | 'refreshing' | 'completed' | 'failed';
 /** `hidden`: the footer takes no space until loading has first started. */
 export type FooterState = 'hidden' | 'idle' | 'loading' | 'noMore' | 'failed';
@@ -30,6 +32,10 @@ export const RefreshConfig = {
   completedMs: 500,
 } as const;
 
+export interface RefreshTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
 /**
  * Drives a list's header and footer from code. The view reports gestures
  * through `beginRefresh`/`beginLoad`; only one request per list is in flight.
@@ -38,6 +44,10 @@ export class RefreshController {
   private _header: HeaderState = 'idle';
   private _footer: FooterState = 'hidden';
   private readonly _listeners = new Set<() => void>();
+  /** Counts the header's outcomes, so that only the latest one's timer returns it to idle. */
+  private _outcome = 0;
+
+  constructor(private readonly _timers: RefreshTimers = { setTimeout: (callback, ms) => platform().setTimeout(callback, ms) }) {}
 
   get header(): HeaderState {
     return this._header;
@@ -71,16 +81,25 @@ export class RefreshController {
   }
 
   refreshCompleted(): void {
-    if (this._header === 'refreshing') this._setHeader('completed');
+    this._endRefresh('completed');
   }
 
   refreshFailed(): void {
-    if (this._header === 'refreshing') this._setHeader('failed');
+    this._endRefresh('failed');
   }
 
-  /** The header's completed or failed state has been shown. */
-  settleHeader(): void {
-    if (this._header === 'completed' || this._header === 'failed') this._setHeader('idle');
+  /**
+   * The outcome shows for a moment, then the header is idle again. The controller keeps that
+   * time itself: the list may be gone by then (an empty or failed first page shows the state
+   * view), and a header left in its outcome would refuse every later pull-down.
+   */
+  private _endRefresh(outcome: 'completed' | 'failed'): void {
+    if (this._header !== 'refreshing') return;
+    this._setHeader(outcome);
+    const current = ++this._outcome;
+    this._timers.setTimeout(() => {
+      if (current === this._outcome && this._header === outcome) this._setHeader('idle');
+    }, RefreshConfig.completedMs);
   }
 
   loadComplete(): void {

@@ -141,7 +141,8 @@ describe('SearchCaseViewModel paging', () => {
     answers.沙发!['1'] = { code: 1001, msg: 'x' };
     await pullDown(state);
     expect([state.refreshController.header, state.viewType, state.viewModel.itemList.length]).toEqual(['failed', TYPE.ERROR, 20]);
-    state.refreshController.settleHeader();
+    // the failed header shows its moment, then takes the next pull-down
+    for (const timer of delayed.splice(0)) timer.run();
     answers.沙发!['1'] = new TransportError('timeout', 'slow') as unknown as Record<string, unknown>;
     await pullDown(state);
     expect([state.refreshController.header, state.viewType]).toEqual(['failed', TYPE.NETERROR]);
@@ -150,18 +151,19 @@ describe('SearchCaseViewModel paging', () => {
     answers.沙发!['1'] = page(range(1, 20), 5);
     const state = await openTab();
     await pullUp(state);
-    // a failed pull-down keeps pages 1 and 2: the footer's retry asks for page 3, not page 2 again
+    // a failed pull-down keeps pages 1 and 2: the next pull-up asks for page 3, not page 2 again
     answers.沙发!['1'] = { code: 1001, msg: 'x' };
     await pullDown(state);
     answers.沙发!['3'] = page(range(41, 20), 5);
     await pullUp(state);
     const ids = state.viewModel.itemList.map((r) => r.contentId);
     expect([ids.length, new Set(ids).size, asked().at(-1)]).toEqual([60, 60, '沙发:3']);
-    // a new keyword whose page 1 fails takes the other keyword's cases away: nothing is left to extend
+    // a new keyword whose page 1 fails takes the other keyword's cases away: nothing is left to extend,
+    // and the footer, which asked for nothing, has not failed
     answers.床 = { '1': { code: 1001, msg: 'x' }, '2': page(range(900, 20), 5) };
     keyword = '床';
     await announce('床');
-    expect([state.viewType, state.viewModel.itemList, state.refreshController.footer]).toEqual([TYPE.ERROR, [], 'failed']);
+    expect([state.viewType, state.viewModel.itemList, state.refreshController.footer]).toEqual([TYPE.ERROR, [], 'idle']);
   });
 });
 
