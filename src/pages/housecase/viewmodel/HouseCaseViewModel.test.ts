@@ -129,13 +129,37 @@ describe('HouseCaseViewModel paging', () => {
     expect(page.viewModel.caseList.map((c) => c.contentId)).toEqual(['c100', 'c101']);
   });
 
-  it('ends a failed pull-down refresh', async () => {
+  it('ends a failed pull-down refresh without failing the footer, and takes the next pull-down', async () => {
     const page = await openPage();
+    const controller = page.refreshController;
     pages['1'] = { code: 500, msg: 'x' };
-    page.refreshController.beginRefresh();
+    controller.beginRefresh();
     page.viewModel.onRefresh();
     await vi.advanceTimersByTimeAsync(500);
-    expect(page.refreshController.header).toBe('failed');
+    expect([controller.header, controller.footer]).toEqual(['failed', 'hidden']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(controller.beginRefresh()).toBe(true);
+  });
+
+  it('shows no failed refresh for a further page that fails during the pull-down’s pause', async () => {
+    const page = await openPage();
+    const vm = page.viewModel;
+    const controller = page.refreshController;
+    const headers: string[] = [];
+    controller.onChange(() => headers.push(controller.header));
+    hold = true;
+    controller.beginLoad();
+    vm.onLoading();
+    controller.beginRefresh();
+    vm.onRefresh();
+    await vi.advanceTimersByTimeAsync(100);
+    listCalls().at(-1)!.reply({ code: 1001, msg: 'busy' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([controller.header, controller.footer]).toEqual(['refreshing', 'failed']);
+    hold = false;
+    await vi.advanceTimersByTimeAsync(400);
+    expect([vm.caseList.length, controller.header, controller.footer]).toEqual([10, 'completed', 'idle']);
+    expect(headers).not.toContain('failed');
   });
 
   it('keeps the options when the dictionary fails or brings an empty list', async () => {

@@ -134,14 +134,17 @@ export class HouseCaseViewModel {
 
   private _onListFailed(code: number, msg: string): void {
     const page = this.pageState;
+    const refresh = page.refreshController;
     Logs.logd(TAG, msg);
-    page.refreshController.loadFailed();
-    // a failed pull-down must not leave the header spinning
-    page.refreshController.refreshFailed();
     if (!this.isRefresh && this.pageNo > 1) {
+      // only a further page fails in the footer; a pull-down waiting out its pause is not it
+      refresh.loadFailed();
       this.pageNo -= 1;
       return;
     }
+    // a failed first page ends the pull-down's busy state; the footer asked for nothing
+    refresh.refreshFailed();
+    refresh.resetNoData();
     if (this.isRefresh) this.caseList = [];
     page.viewType = code === KeyConstants.netError ? TYPE.NETERROR : TYPE.NONE;
     page.updateUI();

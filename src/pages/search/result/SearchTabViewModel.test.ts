@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TYPE } from '../../../base/widgets/TYPE';
 import { HttpResponse } from '../../../network/HttpResponse';
 import { RefreshController } from '../../../platform/refresh/RefreshController';
@@ -16,7 +16,7 @@ class FakeTab extends SearchTabViewModel<Page, string> {
 
   constructor(
     page: SearchTabPageLike,
-    private readonly _answers: HttpResponse[],
+    private readonly _answers: Array<HttpResponse | Promise<HttpResponse>>,
   ) {
     super(page, 'FakeTab', '案例');
   }
@@ -49,7 +49,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 let tp: TestPlatform;
 afterEach(() => tp.restoreLogs());
 
-function tab(answers: HttpResponse[]) {
+function tab(answers: Array<HttpResponse | Promise<HttpResponse>>) {
   tp = setupTestPlatform();
   const state = { refreshController: new RefreshController(), viewType: TYPE.LOADING, updateUI() {}, scrollToTop() {} };
   return { state, vm: new FakeTab(state, answers) };
@@ -89,5 +89,78 @@ describe('SearchTabViewModel', () => {
     await settle();
     expect(vm.asked.map(([, n]) => n)).toEqual([1, 1, 2, 2]);
     expect(vm.itemList).toEqual(['a', 'b', 'c']);
+  });
+});
+
+/** An answer the test gives when it wants. */
+function held() {
+  let answer!: (response: HttpResponse) => void;
+  const promise = new Promise<HttpResponse>((resolve) => (answer = resolve));
+  return { promise, answer };
+}
+
+describe('SearchTabViewModel with the pull-down', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A tab with its first page shown, and the controls a person uses on it. */
+  async function shown(answers: Array<HttpResponse | Promise<HttpResponse>>) {
+    vi.useFakeTimers();
+    const t = tab(answers);
+    const controller = t.state.refreshController;
+    const headers: string[] = [];
+    controller.onChange(() => headers.push(controller.header));
+    t.vm.loadData();
+    await vi.advanceTimersByTimeAsync(0);
+    return {
+      ...t,
+      headers,
+      /** A pull-down released: the header refreshes, page 1 goes after the pause. */
+      pullDown: () => controller.beginRefresh() && t.vm.onRefresh(),
+      pullUp: () => controller.beginLoad() && t.vm.more(),
+      wait: (ms: number) => vi.advanceTimersByTimeAsync(ms),
+    };
+  }
+
+  it('leaves the footer alone when a pull-down fails with its list kept, so the next pull-up asks for the next page', async () => {
+    const t = await shown([page('a', 'b'), HttpResponse(1001, 'busy'), page('c')]);
+    t.pullDown();
+    await t.wait(500);
+    expect([t.state.refreshController.header, t.state.refreshController.footer, t.vm.itemList]).toEqual(['failed', 'hidden', ['a', 'b']]);
+    t.pullUp();
+    await t.wait(0);
+    expect(t.vm.asked.map(([, n]) => n)).toEqual([1, 1, 2]);
+    expect(t.vm.itemList).toEqual(['a', 'b', 'c']);
+  });
+
+  it('asks for the first page after the list’s last after a failed pull-down, also when an empty page was its end', async () => {
+    const t = await shown([page('a'), page('b'), page(), HttpResponse(-10087, 'net'), page('c')]);
+    t.pullUp();
+    await t.wait(0);
+    t.pullUp();
+    await t.wait(0);
+    expect(t.state.refreshController.footer).toBe('noMore');
+    t.pullDown();
+    await t.wait(500);
+    // the list stays with its two pages, and the footer no longer says it is at its end
+    expect([t.vm.itemList, t.state.refreshController.footer]).toEqual([['a', 'b'], 'idle']);
+    t.pullUp();
+    await t.wait(0);
+    expect(t.vm.asked.map(([, n]) => n)).toEqual([1, 2, 3, 1, 3]);
+    expect(t.vm.itemList).toEqual(['a', 'b', 'c']);
+  });
+
+  it('shows no failed refresh for a further page that fails during the pull-down’s pause', async () => {
+    const further = held();
+    const t = await shown([page('a'), further.promise, page('x', 'y')]);
+    t.pullUp();
+    t.pullDown();
+    await t.wait(100);
+    further.answer(HttpResponse(502, 'bad'));
+    await t.wait(0);
+    expect(t.state.refreshController.header).toBe('refreshing');
+    await t.wait(400);
+    expect(t.vm.itemList).toEqual(['x', 'y']);
+    expect(t.headers).not.toContain('failed');
+    expect([t.state.refreshController.header, t.state.refreshController.footer]).toEqual(['completed', 'idle']);
   });
 });

@@ -33,7 +33,7 @@ export abstract class SearchTabViewModel<Page, Item> {
   /** A request has been sent: a delayed first load is no longer needed. */
   requested = false;
   protected readonly _requests = new PageRequestGuard();
-  /** The keyword the shown list was loaded for, and the last page it holds. */
+  /** The keyword the shown list was loaded for, and the last page of records it holds. */
   protected _listKeyword: string | undefined;
   protected _listPage = 0;
   private _disposed = false;
@@ -137,11 +137,12 @@ export abstract class SearchTabViewModel<Page, Item> {
       page.scrollToTop();
       return;
     }
-    this._listPage = this.currentPage;
     if (records.length === 0) {
+      // the list still ends with its last page of records: a later pull-up asks for this page again
       this._onEmptyFurtherPage();
       return;
     }
+    this._listPage = this.currentPage;
     refresh.loadComplete();
     this.itemList = [...this.itemList, ...records];
     page.updateUI();
@@ -149,14 +150,18 @@ export abstract class SearchTabViewModel<Page, Item> {
 
   private _onFailed(code: number, msg: string, keyword: string): void {
     const page = this.pageState;
+    const refresh = page.refreshController;
     Logs.logd(this._tag, msg);
-    page.refreshController.loadFailed();
-    // a failed pull-down must not leave the header spinning
-    page.refreshController.refreshFailed();
     if (!this.isRefresh && this.currentPage > 1) {
+      // only a further page fails in the footer; a pull-down waiting out its pause is not it
+      refresh.loadFailed();
       this.currentPage -= 1;
       return;
     }
+    // a failed first page ends the pull-down's busy state; the footer asked for nothing, so it
+    // stays usable: the next pull-up continues the list that is kept
+    refresh.refreshFailed();
+    refresh.resetNoData();
     // a failed refresh keeps its list; a failed new keyword must not leave another keyword's
     // items under it, where a further page of the new keyword would be appended to them
     if (keyword !== this._listKeyword) {
