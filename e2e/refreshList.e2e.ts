@@ -66,6 +66,15 @@ function positions(page: Page) {
   });
 }
 
+/** A pull-down on the list of `pane`, far enough to refresh: a finger from 200 px below its top. */
+async function pullDown(page: Page, pane = 'body'): Promise<void> {
+  const top = await page.locator(pane).locator('.lm-refresh').first().evaluate((el) => el.getBoundingClientRect().top);
+  await (await Finger.of(page)).drag(180, top + 40, top + 340);
+}
+
+const SHOWN_TAB = '[role=tabpanel][aria-hidden="false"]';
+const result = (searchKeyword: string, index: number) => ({ route: 'searchResultPage', args: { searchKeyword, fromType: '首页', index }, nativeInfo: info });
+
 describe('refresh list', () => {
   it('asks for a failed further page again when the user scrolls back to the end, without a tap', async () => {
     await e2e().fault({ path: '/wf/home/case', query: { pageNo: '3' }, status: 502, times: 1 });
@@ -144,6 +153,59 @@ describe('refresh list', () => {
       await c.page.waitForTimeout(50);
     }
     expect((await e2e().journal(isList)).map((r) => r.query.pageNo)).toEqual(['1']);
+    await c.close();
+  });
+
+  it('after a failed pull-down that keeps its list, the footer has not failed and the next pull-up asks for page 2', async () => {
+    const c = await e2e().open(result('收纳', 3));
+    const pane = c.page.locator(SHOWN_TAB);
+    await pane.locator('article.lm-article-card').first().waitFor();
+    await c.page.waitForTimeout(300);
+    const isArticles = (r: JournalEntry) => r.path === '/api/articleData/search';
+    await e2e().fault({ path: '/api/articleData/search', query: { pageNo: '1' }, code: 1001, msg: '服务繁忙', times: 1 });
+    await pullDown(c.page, SHOWN_TAB);
+    await pane.getByText('Refresh failed').waitFor();
+    await c.screenshot('refresh-failed-list-kept');
+    expect(await pane.locator('article.lm-article-card').count()).toBeGreaterThan(0);
+    expect(await pane.getByText('Load Failed').count()).toBe(0);
+    const listHeight = () => pane.locator('.lm-waterfall').evaluate((el) => el.getBoundingClientRect().height);
+    const before = await listHeight();
+    // the user's pull-up at the end: a finger dragging the list up, from a screen or so before it
+    await pane.locator('.lm-refresh').evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 900 }));
+    const finger = await Finger.of(c.page);
+    for (let i = 0; i < 8 && (await e2e().journal((r) => isArticles(r) && r.query.pageNo === '2')).length === 0; i++) {
+      await finger.drag(180, 700, 250);
+      await c.page.waitForTimeout(200);
+    }
+    await e2e().waitForRequests((r) => isArticles(r) && r.query.pageNo === '2');
+    // page 2's cards join the list
+    await expect.poll(listHeight).toBeGreaterThan(before + 200);
+    expect(await pane.getByText('Load Failed').count()).toBe(0);
+    await c.close();
+  });
+
+  // a pull-down whose answer takes the list away (the state view), then the list back through the state view's tap
+  it.each([
+    { name: 'the business gallery, an error', open: { route: 'businessSpacePage', nativeInfo: info }, pane: 'body', path: '/wf/home/case', card: 'article.lm-case-card', fault: { code: 1001, msg: '服务繁忙' }, view: '暂无数据' },
+    { name: 'the whole-house gallery, an empty page', open: { route: 'houseCasePage', nativeInfo: info }, pane: 'body', path: '/wf/home/case', card: 'article.lm-case-card', fault: { set: { 'data.records': [] } }, view: '暂无数据' },
+    { name: 'the case tab, a dropped connection', open: result('现代', 0), pane: SHOWN_TAB, path: '/api/caseData/search', card: 'article.lm-case-card', fault: { drop: true }, view: '网络不给力，请稍后重试' },
+  ])('pulls down again on $name after the list came back', async ({ open: options, pane: paneSelector, path, card, fault, view }) => {
+    const c = await e2e().open(options);
+    const pane = c.page.locator(paneSelector);
+    await pane.locator(card).first().waitFor();
+    await c.page.waitForTimeout(300);
+    const pageOnes = async () => (await e2e().journal((r) => r.path === path && r.query.pageNo === '1')).length;
+    await e2e().fault({ path, query: { pageNo: '1' }, ...fault, times: 1 });
+    await pullDown(c.page, paneSelector);
+    await pane.getByText(view).waitFor();
+    await c.page.waitForTimeout(700);
+    await pane.getByText(view).click();
+    await pane.locator(card).first().waitFor();
+    await c.page.waitForTimeout(300);
+    const before = await pageOnes();
+    await pullDown(c.page, paneSelector);
+    await expect.poll(pageOnes, { timeout: 5000 }).toBe(before + 1);
+    await pane.getByText('刷新完成').waitFor();
     await c.close();
   });
 });
