@@ -69,3 +69,58 @@ describe('gallery filters over the state views', () => {
     await c.close();
   });
 });
+
+/** Where the list's drawn cards sit, by title: left column or right, and their top within the list. */
+function layout(page: Page, pane = 'body') {
+  return page.locator(pane).first().locator('.lm-waterfall').evaluate((list) => {
+    const origin = list.getBoundingClientRect();
+    return [...list.querySelectorAll<HTMLElement>('article.lm-case-card')]
+      .map((card) => {
+        const box = card.getBoundingClientRect();
+        return { title: card.getAttribute('aria-label'), column: box.left - origin.left < 20 ? 0 : 1, top: Math.round(box.top - origin.top) };
+      })
+      .sort((a, b) => a.top - b.top || a.column - b.column);
+  });
+}
+
+describe('a replaced list', () => {
+  it('lays out as the same list drawn fresh on the whole-house gallery after a filter choice', async () => {
+    const query = new URLSearchParams({ pageNo: '1', pageSize: '10', spaceType: '1', styleLabel: '北欧' });
+    const filtered = await (await fetch(`${e2e().server.url}${LIST}?${query}`)).json();
+    // the filter's first page drawn fresh: a new page whose first answer is that page
+    await e2e().fault({ path: LIST, query: { pageNo: '1' }, body: filtered, times: 1 });
+    const fresh = await e2e().open({ route: 'houseCasePage', nativeInfo: info });
+    await fresh.page.locator('article.lm-case-card').first().waitFor();
+    const expected = await layout(fresh.page);
+    await fresh.close();
+
+    const c = await e2e().open({ route: 'houseCasePage', nativeInfo: info });
+    await c.page.locator('article.lm-case-card').first().waitFor();
+    const before = await layout(c.page);
+    await gallery('whole-house gallery').openFilter(c.page);
+    await cell(c.page, '北欧').click();
+    await e2e().waitForRequests(withQuery({ styleLabel: '北欧' }));
+    await expect.poll(() => layout(c.page), { timeout: 3000 }).toEqual(expected);
+    // the two lists differ in where their cards go, or this would show nothing
+    expect(before.map((card) => card.column)).not.toEqual(expected.map((card) => card.column));
+    await c.close();
+  });
+
+  it('lays out as the same list drawn fresh on the case tab after a new keyword', async () => {
+    const pane = '[role=tabpanel][aria-hidden="false"]';
+    const open = (searchKeyword: string) => e2e().open({ route: 'searchResultPage', args: { searchKeyword, fromType: '首页' }, nativeInfo: info });
+    const fresh = await open('北欧');
+    await fresh.page.locator(pane).locator('article.lm-case-card').first().waitFor();
+    const expected = await layout(fresh.page, pane);
+    await fresh.close();
+
+    const c = await open('现代');
+    await c.page.locator(pane).locator('article.lm-case-card').first().waitFor();
+    const before = await layout(c.page, pane);
+    await c.page.getByRole('searchbox').fill('北欧');
+    await c.page.getByRole('searchbox').press('Enter');
+    await expect.poll(() => layout(c.page, pane), { timeout: 3000 }).toEqual(expected);
+    expect(before.map((card) => card.column)).not.toEqual(expected.map((card) => card.column));
+    await c.close();
+  });
+});

@@ -22,14 +22,14 @@ const Card = defineComponent({
   },
 });
 
-function mountGallery(count: number) {
+function mountGallery(count: number, heights: (i: number) => number = (i) => 200 + (i % 3) * 40) {
   const scroller = document.createElement('div');
   Object.defineProperty(scroller, 'clientHeight', { value: 800 });
   Object.defineProperty(scroller, 'offsetHeight', { value: 800 });
   Object.defineProperty(scroller, 'offsetWidth', { value: 375 });
   scroller.getBoundingClientRect = () => ({ top: 0, left: 0, width: 375, height: 800, right: 375, bottom: 800, x: 0, y: 0, toJSON() {} });
   document.body.append(scroller);
-  const items = shallowRef<Item[]>(Array.from({ length: count }, (_, i) => ({ id: `c${i}`, h: 200 + (i % 3) * 40 })));
+  const items = shallowRef<Item[]>(Array.from({ length: count }, (_, i) => ({ id: `c${i}`, h: heights(i) })));
   const tapped: number[] = [];
   const wrapper = mount(
     defineComponent({
@@ -76,5 +76,20 @@ describe('Waterfall', () => {
     expect(styles[1]).toContain('height: 240px');
     // the third goes under the first, the shorter column, after the 5 px gap
     expect(styles[2]).toContain('translate(0px, 205px)');
+  });
+
+  it('lays a replaced list out as the same list drawn fresh, not in the columns of the list before', async () => {
+    const other = (i: number) => [300, 100, 100, 100, 300, 100][i]!;
+    const places = (w: ReturnType<typeof mountGallery>['wrapper']) => w.findAll('.card').map((c) => [c.text(), c.attributes('style')]);
+    const fresh = mountGallery(6, other);
+    await nextTick();
+    const expected = places(fresh.wrapper);
+
+    const { wrapper, items } = mountGallery(6, (i) => [100, 300, 300, 100, 100, 100][i]!);
+    await nextTick();
+    items.value = Array.from({ length: 6 }, (_, i) => ({ id: `c${i}`, h: other(i) }));
+    await nextTick();
+    await nextTick();
+    expect(places(wrapper)).toEqual(expected);
   });
 });
