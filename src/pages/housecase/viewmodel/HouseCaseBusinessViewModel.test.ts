@@ -6,6 +6,7 @@ import { setupTestPlatform, type TestPlatform } from '../../../testing/testPlatf
 import { PreferenceUtils } from '../../../utils/PreferenceUtils';
 import { IndexPath } from '../model/FilterItem';
 import { HouseCaseBusinessPageState } from '../view/HouseCaseBusinessPageState';
+import { HouseCaseFilterViewState } from '../view/HouseCaseFilterViewState';
 
 let tp: TestPlatform;
 let server: ReturnType<typeof fakeServer>;
@@ -111,5 +112,37 @@ describe('HouseCaseBusinessViewModel', () => {
       web_title: '案例1', web_url: 'https://cases.example/1', web_account_name: '李', web_account_id: 'a1',
       sourceId: 'c1', webview_from: '商业空间', sourceType: 2, web_type: 1, webview_type: 2,
     });
+  });
+});
+
+describe('the business bar while page 1 of a new choice is on its way', () => {
+  it.each([
+    ['a first choice', [], 2, '办公'],
+    ['another choice', [2], 3, '酒店'],
+    ['the first option, which clears the choice', [2], 0, '空间分类'],
+  ])('shows %s at once, and the grid opened again marks it', async (_name, before, row, label) => {
+    const page = await openPage();
+    const vm = page.viewModel;
+    if (before.length > 0) await vm.refreshCaseListData({ selectedIndexPaths: before.map((r) => new IndexPath(0, r)), clearHistory: true });
+    // the bar as the page draws it: from the view model, afresh on each of the page's redraws
+    const bar = new HouseCaseFilterViewState({
+      get filterList() {
+        return vm.filterList;
+      },
+      get selectedIndexPaths() {
+        return vm.selectedIndexPaths;
+      },
+      selectCall: (paths) => void vm.refreshCaseListData({ selectedIndexPaths: paths, clearHistory: true }),
+    });
+    bar.build();
+    const drawn: string[] = [];
+    page.redraw.listen(() => drawn.push(bar.build().topType.typeName));
+    delete answers['1'];
+    bar._openSectionAction();
+    bar._houseTopGridViewSelectedAction(row, '', 0);
+    expect(drawn.at(-1)).toBe(label);
+    bar._openSectionAction();
+    const marked = bar.build().grid!.typeList.filter((option) => option.isSelect).map((option) => option.name);
+    expect(marked).toEqual(row === 0 ? [] : [label]);
   });
 });

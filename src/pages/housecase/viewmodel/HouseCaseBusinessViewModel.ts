@@ -80,10 +80,13 @@ export class HouseCaseBusinessViewModel extends HouseCasePageVMProtocol {
     if (options.clearHistory) this.selectedIndexPaths = [];
     const given = options.selectedIndexPaths;
     if (given && given.length > 0 && given !== this.selectedIndexPaths) this.selectedIndexPaths = [...given];
-    const current = this._requests.firstPage();
-    const response = await this.apiService.getHomeBusinessCase(1, this.label);
-    if (!current()) return;
     const page = this.pageState;
+    const current = this._requests.firstPage();
+    const request = this.apiService.getHomeBusinessCase(1, this.label);
+    // the bar shows the choice as soon as it is stored, not when its first page answers
+    page.updateUI();
+    const response = await request;
+    if (!current()) return;
     const bean = readPage(response);
     page.refreshFinish();
     if (bean) {
