@@ -124,3 +124,41 @@ describe('a replaced list', () => {
     await c.close();
   });
 });
+
+describe('a filter change on a scrolled gallery', () => {
+  it.each(GALLERIES.map((g) => [g.name, g] as const))('on the %s shows that it loads, then the new list from its top', async (_name, g) => {
+    const c = await e2e().open({ route: g.route, nativeInfo: info });
+    const cards = c.page.locator('article.lm-case-card');
+    await cards.first().waitFor();
+    const scroller = c.page.locator('.lm-refresh');
+    // far down the list: three pages loaded, scrolled to their end
+    for (let i = 0; i < 20 && (await e2e().journal((r) => isList(r) && r.query.pageNo === '3')).length === 0; i++) {
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await c.page.waitForTimeout(200);
+    }
+    await c.page.waitForTimeout(500);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(2000);
+
+    await e2e().fault({ path: LIST, query: { pageNo: '1', ...g.query }, delay: 1500, times: 1 });
+    await g.openFilter(c.page);
+    await cell(c.page, g.option).click();
+    // while the new filter's first page is on its way: the page says it loads, and the old cards take no tap
+    const loading = c.page.getByRole('status', { name: '加载中' });
+    await loading.waitFor({ timeout: 1000 });
+    await c.screenshot(`gallery-filter-loading-${g.route}`);
+    const pushes = c.sent('push').length;
+    await c.page.touchscreen.tap(100, 500);
+    await c.page.waitForTimeout(300);
+    expect(c.sent('push')).toHaveLength(pushes);
+
+    await loading.waitFor({ state: 'hidden', timeout: 4000 });
+    await c.page.waitForTimeout(500);
+    // the new list from its top, its first card right under the bar, and no page 2 asked for by itself
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    const [first] = await layout(c.page);
+    expect(first).toMatchObject({ column: 0, top: 0 });
+    await c.screenshot(`gallery-filter-loaded-${g.route}`);
+    expect(await e2e().journal((r) => withQuery(g.query)(r) || (isList(r) && r.query.pageNo !== '1' && Object.entries(g.query).every(([k, v]) => r.query[k] === v)))).toHaveLength(1);
+    await c.close();
+  });
+});

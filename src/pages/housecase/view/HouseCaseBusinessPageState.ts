@@ -1,12 +1,14 @@
 import { RedrawSignal } from '../../../base/RedrawSignal';
 import { TYPE } from '../../../base/widgets/TYPE';
 import { RefreshController } from '../../../platform/refresh/RefreshController';
+import { ScrollController } from '../../../platform/ScrollController';
 import { HouseCaseBusinessViewModel, type HouseCaseBusinessPageLike } from '../viewmodel/HouseCaseBusinessViewModel';
 
 /** The business-space gallery's state. */
 export class HouseCaseBusinessPageState implements HouseCaseBusinessPageLike {
   viewType: TYPE = TYPE.LOADING;
   readonly refreshController = new RefreshController();
+  readonly scrollController = new ScrollController();
   readonly viewModel: HouseCaseBusinessViewModel;
   readonly redraw = new RedrawSignal();
 
@@ -14,6 +16,15 @@ export class HouseCaseBusinessPageState implements HouseCaseBusinessPageLike {
     this.viewModel = new HouseCaseBusinessViewModel(this);
     this.viewModel.getTopData();
     void this.viewModel.refreshCaseListData();
+  }
+
+  /**
+   * The list is about to be replaced by a first page on its way (a new category): its cards are
+   * covered by the loading view so that none is taken, or tapped, for the new category's. A
+   * pull-down shows its own header instead.
+   */
+  get loadingNewList(): boolean {
+    return this.viewModel.firstPageOnItsWay && this.refreshController.header !== 'refreshing';
   }
 
   updateUI(): void {
@@ -36,5 +47,9 @@ export class HouseCaseBusinessPageState implements HouseCaseBusinessPageLike {
 
   loadError(): void {
     this.refreshController.loadFailed();
+  }
+
+  scrollToTop(): void {
+    this.scrollController.jumpTo(0);
   }
 }

@@ -76,7 +76,11 @@ describe('HouseCasePageState filters', () => {
     await opened;
     expect([s.houseText, s.budget]).toEqual(['不限', 32]);
     expect(lastQuery()).toEqual({ pageNo: '1', pageSize: '10', spaceType: '1', uuid: '', budget: '32' });
+    // the list moves to its top when the new filter's first page arrives, not at the choice
     expect(jump).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(jump).toHaveBeenCalledWith(0);
+    jump.mockClear();
     const reset = s._showFilterSheet();
     s.closeFilterSheet(new HouseCaseListResult(true, undefined, undefined, undefined, undefined));
     await reset;
@@ -96,5 +100,31 @@ describe('HouseCasePageState filters', () => {
     s.closeFilterSheet(undefined);
     await opened;
     expect([server.calls.length, s.isShowSheet]).toEqual([before, false]);
+  });
+
+  it('covers the list while a new filter’s first page is on its way, from the grid or the sheet, and not during a pull-down', async () => {
+    const s = await page();
+    const covered: boolean[] = [];
+    s.redraw.listen(() => covered.push(s.loadingNewList));
+    server.calls.length = 0;
+    dictionaryHeld = true;
+    const held = fakeServer();
+    tp.services.transport = held.transport;
+    s.topSelectType(3);
+    s.topSelectLoadData(2, s.topTypeList[2]!, 3);
+    expect(covered.at(-1)).toBe(true);
+    held.calls[0]!.reply(casePage(range(30, 10)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(covered.at(-1)).toBe(false);
+    const opened = s._showFilterSheet();
+    s.closeFilterSheet(new HouseCaseListResult(false, undefined, undefined, undefined, new TypeList('10-20万', 32)));
+    await opened;
+    expect([covered.at(-1), s.loadingNewList]).toEqual([true, true]);
+    held.calls[1]!.reply(casePage(range(40, 10)));
+    await vi.advanceTimersByTimeAsync(0);
+    s.refreshController.beginRefresh();
+    s.viewModel.onRefresh();
+    await vi.advanceTimersByTimeAsync(500);
+    expect([held.calls.length, s.loadingNewList]).toEqual([3, false]);
   });
 });

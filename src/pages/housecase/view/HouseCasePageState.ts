@@ -51,6 +51,15 @@ export class HouseCasePageState implements HouseCasePageLike {
     return this.selectBudget?.id ?? 0;
   }
 
+  /**
+   * The list is about to be replaced by a first page on its way (a new filter): its cards are
+   * covered by the loading view so that none is taken, or tapped, for the new filter's. A pull-down
+   * shows its own header instead.
+   */
+  get loadingNewList(): boolean {
+    return this.viewModel.firstPageOnItsWay && this.refreshController.header !== 'refreshing';
+  }
+
   load(): void {
     platform().setTimeout(() => this.viewModel.loadData(), 300);
   }
@@ -66,6 +75,10 @@ export class HouseCasePageState implements HouseCasePageLike {
 
   refreshUpdate(): void {
     this.redraw.emit();
+  }
+
+  scrollToTop(): void {
+    this.scrollController.jumpTo(0);
   }
 
   topSelectType(code: number): void {

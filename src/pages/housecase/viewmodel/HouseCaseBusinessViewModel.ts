@@ -18,6 +18,8 @@ export interface HouseCaseBusinessPageLike {
   refreshFinish(): void;
   loadFinish(): void;
   loadError(): void;
+  /** Jumps the list to its top. */
+  scrollToTop(): void;
 }
 
 const TAG = 'HouseCaseBusinessViewModel';
@@ -46,6 +48,11 @@ export class HouseCaseBusinessViewModel extends HouseCasePageVMProtocol {
 
   constructor(readonly pageState: HouseCaseBusinessPageLike) {
     super();
+  }
+
+  /** A page 1 is on its way; the list will be replaced by it. */
+  get firstPageOnItsWay(): boolean {
+    return this._requests.pageOneInFlight;
   }
 
   /** The chosen category's name: first choice, first section. */
@@ -103,6 +110,8 @@ export class HouseCaseBusinessViewModel extends HouseCasePageVMProtocol {
       page.stateWidgetChange(code === KeyConstants.netError ? TYPE.NETERROR : TYPE.ERROR);
     }
     page.updateUI();
+    // a new first page (a new category above all) starts at its top, not where the old list was
+    if (bean) page.scrollToTop();
   }
 
   async loadMoreCaseListData(): Promise<void> {

@@ -22,6 +22,8 @@ export interface HouseCasePageLike {
   readonly budget: number;
   updateUI(): void;
   refreshUpdate(): void;
+  /** Jumps the list to its top. */
+  scrollToTop(): void;
 }
 
 const TAG = 'HouseCaseViewModel';
@@ -42,6 +44,11 @@ export class HouseCaseViewModel {
   private readonly _requests = new PageRequestGuard();
 
   constructor(readonly pageState: HouseCasePageLike) {}
+
+  /** A page 1 is on its way; the list will be replaced by it. */
+  get firstPageOnItsWay(): boolean {
+    return this._requests.pageOneInFlight;
+  }
 
   getTopData(): void {
     void this.apiService.caseItem().then((response) => this._onTopData(response));
@@ -84,6 +91,8 @@ export class HouseCaseViewModel {
     this.isRefresh = true;
     this.isNoMore = false;
     this.loadData();
+    // the page shows that the new filter's cards are on their way
+    this.pageState.updateUI();
   }
 
   trackFilterClick(name: string): void {
@@ -120,6 +129,8 @@ export class HouseCaseViewModel {
       this.caseList = [...bean.records];
       if (bean.records.length === 0) page.viewType = TYPE.EMPTY;
       page.refreshUpdate();
+      // a new first page (a new filter above all) starts at its top, not where the old list was
+      page.scrollToTop();
       return;
     }
     if (bean.records.length > 0) {
