@@ -27,6 +27,17 @@ export class HouseCaseBusinessPageState implements HouseCaseBusinessPageLike {
     return this.viewModel.firstPageOnItsWay && this.refreshController.header !== 'refreshing';
   }
 
+  /** The pull-down: page 1 again with the choice kept, and the dictionary if there is none. */
+  onRefresh(): Promise<void> {
+    this.viewModel.getTopDataIfMissing();
+    return this.viewModel.refreshCaseListData();
+  }
+
+  /** The bar's grid opened: its categories come from the dictionary, asked for again if there is none. */
+  onFilterOpen(): void {
+    this.viewModel.getTopDataIfMissing();
+  }
+
   updateUI(): void {
     this.redraw.emit();
   }

@@ -152,4 +152,13 @@ describe('HouseCaseFilterSheet', () => {
     await body.find(CLOSE).trigger('click');
     expect(closes()).toEqual([undefined, undefined]);
   });
+
+  it('should show the options that arrive while it is open without any', async () => {
+    const none = { styleList: [], houseList: [], areaList: [], budgetList: [] };
+    const wrapper = mount(HouseCaseFilterSheet, { props: { show: true, ...none }, attachTo: document.body });
+    const body = new DOMWrapper(document.body);
+    expect(body.findAll('.lm-label-content__pill')).toHaveLength(0);
+    await wrapper.setProps({ styleList: options('s', 2), houseList: options('h', 1), areaList: [], budgetList: options('b', 1) });
+    expect(body.findAll('.lm-label-content__pill').map((p) => p.text())).toEqual(['s1', 's2', 'h1', 'b1']);
+  });
 });

@@ -9,6 +9,8 @@ export interface HouseCaseFilterViewWidget {
   readonly filterList: FilterItem[];
   readonly selectedIndexPaths: IndexPath[];
   readonly selectCall: (indexPaths: IndexPath[]) => void;
+  /** Called when a section's grid opens. */
+  readonly openCall?: (section: number) => void;
 }
 
 /** What `HouseBusinessCaseTopType` draws. */
@@ -72,6 +74,7 @@ export class HouseCaseFilterViewState {
   _openSectionAction(): void {
     this.openSection = 0;
     this._redraw();
+    this.widget.openCall?.(0);
   }
 
   /** The open section's grid; without options (no dictionary yet, no categories) an empty one. */

@@ -9,11 +9,16 @@ import { HouseCasePageState } from './HouseCasePageState';
 let tp: TestPlatform;
 let server: ReturnType<typeof fakeServer>;
 let dictionaryHeld = false;
+/** While set, the dictionary fails. */
+let dictionaryFails = false;
 
 beforeEach(async () => {
   vi.useFakeTimers();
   dictionaryHeld = false;
-  server = fakeServer((path) => (path === '/api/ks/case/item' ? (dictionaryHeld ? undefined : dictionary) : casePage(range(1, 10))));
+  dictionaryFails = false;
+  server = fakeServer((path) =>
+    path === '/api/ks/case/item' ? (dictionaryHeld ? undefined : dictionaryFails ? new Error('refused') : dictionary) : casePage(range(1, 10)),
+  );
   tp = setupTestPlatform({ transport: server.transport });
   await PreferenceUtils.instance.initSharedPreferences();
 });
@@ -126,5 +131,47 @@ describe('HouseCasePageState filters', () => {
     s.viewModel.onRefresh();
     await vi.advanceTimersByTimeAsync(500);
     expect([held.calls.length, s.loadingNewList]).toEqual([3, false]);
+  });
+});
+
+describe('HouseCasePageState after a failed dictionary', () => {
+  const dictionaryCalls = () => server.calls.filter((c) => c.path === '/api/ks/case/item').length;
+
+  it('asks for it again on the next opening of a filter, and the open grid shows its options when they come', async () => {
+    dictionaryFails = true;
+    const s = await page();
+    expect([dictionaryCalls(), s.viewModel.caseList.length, s.viewModel.styleList]).toEqual([1, 10, []]);
+    dictionaryFails = false;
+    dictionaryHeld = true;
+    s.topSelectType(3);
+    expect([dictionaryCalls(), s.topTypeList]).toEqual([2, []]);
+    // a second opening while it is on its way asks nothing more
+    s.topSelectType(2);
+    s.topSelectType(3);
+    expect(dictionaryCalls()).toBe(2);
+    server.calls.filter((c) => c.path === '/api/ks/case/item')[1]!.reply(dictionary);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(names(s.topTypeList)).toEqual(['不限', '现代', '北欧', '中式']);
+    // once it has arrived, openings ask for nothing
+    s.topSelectType(6);
+    s.closeFilterSheet(undefined);
+    s.topSelectType(4);
+    expect(dictionaryCalls()).toBe(2);
+  });
+
+  it.each([
+    ['the sheet', (s: HouseCasePageState) => s.topSelectType(6)],
+    ['a pull-down', (s: HouseCasePageState) => s.refreshController.beginRefresh() && s.viewModel.onRefresh()],
+  ])('asks for it again on %s while the filters have no options', async (_name, act) => {
+    dictionaryFails = true;
+    const s = await page();
+    dictionaryFails = false;
+    act(s);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([dictionaryCalls(), names(s.viewModel.budgetList)]).toEqual([2, ['不限', '10万以下', '10-20万']]);
+    s.closeFilterSheet(undefined);
+    act(s);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dictionaryCalls()).toBe(2);
   });
 });

@@ -81,7 +81,15 @@ export class HouseCasePageState implements HouseCasePageLike {
     this.scrollController.jumpTo(0);
   }
 
+  /** The dictionary brought options: a grid opened while it had none shows them. */
+  optionsChanged(): void {
+    const options = this._optionsFor(this.topType);
+    if (this.isShowDialog && this.topTypeList.length === 0 && options) this.topTypeList = [...options];
+    this.updateUI();
+  }
+
   topSelectType(code: number): void {
+    this.viewModel.getTopDataIfMissing();
     if (code === FilterCode.sheet) {
       void this._showFilterSheet();
       return;

@@ -146,3 +146,23 @@ describe('the business bar while page 1 of a new choice is on its way', () => {
     expect(marked).toEqual(row === 0 ? [] : [label]);
   });
 });
+
+describe('the business gallery after a failed dictionary', () => {
+  const dictionaryCalls = () => server.calls.filter((c) => c.path === '/api/ks/case/item').length;
+
+  it.each([
+    ['a pull-down', (page: HouseCaseBusinessPageState) => void page.onRefresh()],
+    ['the next opening of the bar', (page: HouseCaseBusinessPageState) => page.onFilterOpen()],
+  ])('asks for it again on %s, once, and the bar then has its categories', async (_name, act) => {
+    top = { code: 1001, msg: 'busy' };
+    const page = await openPage();
+    expect([page.viewModel.filterList[0]!.typeList, page.viewModel.caseList.length]).toEqual([[], 10]);
+    top = dictionary;
+    act(page);
+    await server.settle();
+    expect(page.viewModel.filterList[0]!.typeList.map((o) => o.name)).toEqual(['全部', '餐饮', '办公', '酒店']);
+    act(page);
+    await server.settle();
+    expect(dictionaryCalls()).toBe(2);
+  });
+});

@@ -45,6 +45,7 @@ export class HouseCaseBusinessViewModel extends HouseCasePageVMProtocol {
   pageNo = 1;
   topBean: HouseCaseTopBean | undefined;
   private readonly _requests = new PageRequestGuard();
+  private _topInFlight = false;
 
   constructor(readonly pageState: HouseCaseBusinessPageLike) {
     super();
@@ -63,7 +64,9 @@ export class HouseCaseBusinessViewModel extends HouseCasePageVMProtocol {
   }
 
   getTopData(): void {
+    this._topInFlight = true;
     void this.apiService.caseItem().then((response) => {
+      this._topInFlight = false;
       let top: HouseCaseTopBean | undefined;
       if (response.isSuccess) {
         try {
@@ -80,6 +83,14 @@ export class HouseCaseBusinessViewModel extends HouseCasePageVMProtocol {
       if (top.goodAtList.length > 0) this.filterList.push(new FilterItem(top.goodAtList, SPACE_SECTION_TITLE));
       this.pageState.updateUI();
     });
+  }
+
+  /**
+   * Asks for the dictionary again while none has been read (a failure leaves the bar without
+   * categories); one request at a time. The pull-down and the opening of the bar call it.
+   */
+  getTopDataIfMissing(): void {
+    if (this.topBean === undefined && !this._topInFlight) this.getTopData();
   }
 
   async refreshCaseListData(options: { clearHistory?: boolean; selectedIndexPaths?: IndexPath[] } = {}): Promise<void> {

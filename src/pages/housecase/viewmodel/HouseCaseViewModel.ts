@@ -22,6 +22,8 @@ export interface HouseCasePageLike {
   readonly budget: number;
   updateUI(): void;
   refreshUpdate(): void;
+  /** A dictionary brought the options: redraw with them. */
+  optionsChanged(): void;
   /** Jumps the list to its top. */
   scrollToTop(): void;
 }
@@ -42,6 +44,7 @@ export class HouseCaseViewModel {
   isRefresh = true;
   isNoMore = false;
   private readonly _requests = new PageRequestGuard();
+  private _topInFlight = false;
 
   constructor(readonly pageState: HouseCasePageLike) {}
 
@@ -51,7 +54,19 @@ export class HouseCaseViewModel {
   }
 
   getTopData(): void {
-    void this.apiService.caseItem().then((response) => this._onTopData(response));
+    this._topInFlight = true;
+    void this.apiService.caseItem().then((response) => {
+      this._topInFlight = false;
+      this._onTopData(response);
+    });
+  }
+
+  /**
+   * Asks for the dictionary again while none has been read (a failure leaves the filters without
+   * options); one request at a time. The pull-down and the opening of a filter call it.
+   */
+  getTopDataIfMissing(): void {
+    if (this.topBean === undefined && !this._topInFlight) this.getTopData();
   }
 
   loadData(): void {
@@ -66,6 +81,7 @@ export class HouseCaseViewModel {
   }
 
   onRefresh(): void {
+    this.getTopDataIfMissing();
     platform().setTimeout(() => {
       this.pageNo = 1;
       this.isRefresh = true;
@@ -178,6 +194,6 @@ export class HouseCaseViewModel {
     if (top.areaList.length > 0) this.areaList = top.areaList;
     if (top.styleList.length > 0) this.styleList = top.styleList;
     if (top.budgetList.length > 0) this.budgetList = top.budgetList;
-    this.pageState.updateUI();
+    this.pageState.optionsChanged();
   }
 }
