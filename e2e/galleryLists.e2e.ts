@@ -162,3 +162,28 @@ describe('a filter change on a scrolled gallery', () => {
     await c.close();
   });
 });
+
+describe('the case lists’ insets', () => {
+  it.each([
+    // the whole-house list 17.5 below the bar and 5 in from the sides; the business list only 5 in
+    // from the sides; the case tab none of its own (the result page insets its tabs by 10)
+    { name: 'whole-house gallery', open: { route: 'houseCasePage', nativeInfo: info }, pane: 'body', top: 17.5, left: 5 },
+    { name: 'business gallery', open: { route: 'businessSpacePage', nativeInfo: info }, pane: 'body', top: 0, left: 5 },
+    { name: 'case tab', open: { route: 'searchResultPage', args: { searchKeyword: '现代', fromType: '首页' }, nativeInfo: info }, pane: '[role=tabpanel][aria-hidden="false"]', top: 0, left: 10 },
+  ])('puts the first card of the $name where its list begins', async ({ open, pane, top, left }) => {
+    const c = await e2e().open(open);
+    const list = c.page.locator(pane).first().locator('.lm-refresh');
+    await list.locator('article.lm-case-card').first().waitFor();
+    // from the list's top, and from the screen's sides (both columns)
+    const place = await list.evaluate((el) => {
+      const cards = [...el.querySelectorAll('article.lm-case-card')].map((card) => card.getBoundingClientRect());
+      return {
+        top: Math.min(...cards.map((card) => card.top)) - el.getBoundingClientRect().top,
+        left: Math.min(...cards.map((card) => card.left)),
+        right: window.innerWidth - Math.max(...cards.map((card) => card.right)),
+      };
+    });
+    expect(place).toEqual({ top, left, right: left });
+    await c.close();
+  });
+});
