@@ -51,7 +51,7 @@ const TRANSITIONS: Record<LoadMoreEvent, Row> = {
   retryTap: { failed: 'retrying', failedTouched: 'retrying', retrying: 'retrying' },
 };
 
-export function nextLoadMoreState(state: LoadMoreState, event: LoadMoreEvent): LoadMoreState {
+function nextLoadMoreState(state: LoadMoreState, event: LoadMoreEvent): LoadMoreState {
   const row = TRANSITIONS[event];
   return row[state] ?? row['*'] ?? state;
 }
@@ -78,10 +78,6 @@ export class LoadMoreTrigger {
 
   constructor(private readonly _options: LoadMoreTriggerOptions) {
     this._state = stateOfFooter(_options.controller.footer);
-  }
-
-  get state(): LoadMoreState {
-    return this._state;
   }
 
   /** Whether the end of the list is within reach now. */
