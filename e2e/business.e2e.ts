@@ -86,6 +86,8 @@ describe('business-space gallery', () => {
     await c.page.getByText('网络不给力，请稍后重试').waitFor();
     await c.screenshot('business-net-error');
     await e2e().fault({ path: '/wf/home/case', remove: ['data.records.0.contentId'], times: 1 });
+    // a tap of its own: within a double tap of the choice, the view the grid uncovered takes none
+    await c.page.waitForTimeout(300);
     await c.page.getByText('网络不给力，请稍后重试').click();
     await c.page.getByText('暂无数据').waitFor();
     await c.page.getByText('暂无数据').click();

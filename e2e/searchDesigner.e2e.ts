@@ -67,6 +67,9 @@ describe('designer tab', () => {
         img: `${e2e().server.url}/img/avatar/390001.png?w=120&h=120`, detail: '从业8年，擅长现代简约与北欧风格。',
       },
     }]);
+    // the host covers the container with the designer page; the user comes back
+    await c.send({ type: 'lifecycle', state: 'pageHide' });
+    await c.send({ type: 'lifecycle', state: 'pageShow' });
     // the designer without any text is the last one; on the way down the list asks for page 2, which is empty
     await c.scrollToEnd();
     const bare = card(c.page, '设计师');

@@ -163,6 +163,9 @@ describe('search home page', () => {
     const ad = items.find((i) => i.media === '全屋定制限时优惠')!;
     const blank = items.find((i) => i.media === '' && i.ccUri === '')!;
     await c.page.locator('.lm-search-main__find-button', { hasText: '全屋定制限时优惠' }).click();
+    // the host covers the container with its web view; the user comes back
+    await c.send({ type: 'lifecycle', state: 'pageHide' });
+    await c.send({ type: 'lifecycle', state: 'pageShow' });
     await c.page.getByRole('button', { name: '广告' }).click();
     await c.waitFor((m) => m.type === 'push' && (m.args as { web_url?: string }).web_url === '');
     expect(adEvents(c, 'keyAdItemClick')).toEqual([written(ad), written(blank)]);

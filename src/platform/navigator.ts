@@ -1,6 +1,14 @@
 import type { Component } from 'vue';
 import { Logs } from '../utils/Logs';
 import type { Bridge, LifecycleState } from './bridge';
+import { TapGuard } from './tapGuard';
+
+/**
+ * How long a page that asked the host for a page, or to close, waits for the host to cover it
+ * before its taps act again: a host that opens nothing (an unknown name) or reports no
+ * visibility must not leave the page dead.
+ */
+export const HOST_COVER_WAIT_MS = 1000;
 
 export interface RouteSettings {
   name: string;
@@ -63,8 +71,14 @@ export class Navigator {
   private _routeFactory: RouteFactory = () => undefined;
   /** Whether the top page is shown now; a show or hide that changes nothing is not reported again. */
   private _topShown = false;
+  /** Taps held since the top page handed a push or a close to the host, until it is shown again. */
+  private _handedOver: { release: () => void; until: number } | undefined;
 
-  constructor(private readonly _bridge: Bridge) {
+  constructor(
+    private readonly _bridge: Bridge,
+    /** What taps may act now; the view holds it while pages slide. */
+    readonly tapGuard: TapGuard = new TapGuard(),
+  ) {
     _bridge.onLifecycle((state) => this._onHostLifecycle(state));
   }
 
@@ -109,6 +123,7 @@ export class Navigator {
     const route = this._routeFactory(settings);
     if (!route) {
       this._bridge.push(name, args);
+      this._holdTapsForHost();
       return Promise.resolve(undefined);
     }
     const covered = this.top;
@@ -121,6 +136,7 @@ export class Navigator {
   back(): void {
     if (this._stack.length <= 1) {
       this._bridge.close();
+      this._holdTapsForHost();
       return;
     }
     const popped = this._stack[this._stack.length - 1]!;
@@ -139,9 +155,28 @@ export class Navigator {
     this._notify('onPageShow', entry.settings);
   }
 
+  /** The page stays as it is until the host covers it; a second tap meanwhile would hand over again. */
+  private _holdTapsForHost(): void {
+    this._handedOver?.release();
+    this._handedOver = { release: this.tapGuard.hold({ ms: HOST_COVER_WAIT_MS }), until: this.tapGuard.now() + HOST_COVER_WAIT_MS };
+  }
+
+  private _releaseHandedOver(): void {
+    this._handedOver?.release();
+    this._handedOver = undefined;
+  }
+
   private _onHostLifecycle(state: LifecycleState): void {
     const top = this.top;
     if (!top) return;
+    const handedOver = this._handedOver;
+    if (state === 'pageHide' && handedOver && handedOver.until > this.tapGuard.now()) {
+      // covered as asked: the page acts again when it is shown again, however long that takes
+      handedOver.release();
+      this._handedOver = { release: this.tapGuard.hold(), until: Infinity };
+    } else if (state === 'pageShow') {
+      this._releaseHandedOver();
+    }
     if (state === 'pageShow' || state === 'pageHide') {
       const shown = state === 'pageShow';
       if (shown === this._topShown) return;
@@ -157,8 +192,10 @@ export class Navigator {
   }
 
   private _notify(callback: keyof PageObserver, settings: RouteSettings): void {
-    if (callback === 'onPageShow') this._topShown = true;
-    else if (callback === 'onPageHide') this._topShown = false;
+    if (callback === 'onPageShow') {
+      this._topShown = true;
+      this._releaseHandedOver();
+    } else if (callback === 'onPageHide') this._topShown = false;
     for (const observer of [...this._observers]) observer[callback]?.(settings);
   }
 

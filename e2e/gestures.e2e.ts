@@ -1,0 +1,191 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useE2E, type Container } from './harness';
+
+const e2e = useE2E();
+
+/** Two taps of a finger at the middle of `target`, `gapMs` apart, as a quick double tap lands. */
+async function doubleTap(c: Container, target: Locator, gapMs = 80): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await c.page.touchscreen.tap(x, y);
+  await c.page.waitForTimeout(gapMs);
+  await c.page.touchscreen.tap(x, y);
+  // whatever the taps set going has come to rest
+  await c.page.waitForTimeout(700);
+}
+
+const pages = (c: Container) => c.page.locator('.lm-nav__page');
+const topPage = (c: Container) => pages(c).last();
+const entrances = (c: Container) => c.events('hostAnalytics').filter((e) => 'LumeoSearchEntranceClick' in e.args);
+const pushes = (c: Container) => c.sent('push').map((m) => m.name);
+
+/** The host covers the container with its page and the user comes back. */
+async function comeBack(c: Container): Promise<void> {
+  await c.send({ type: 'lifecycle', state: 'pageHide' });
+  await c.send({ type: 'lifecycle', state: 'pageShow' });
+}
+
+async function openHome(): Promise<Container> {
+  const c = await e2e().open({ route: 'searchMainPage' });
+  await c.page.locator('.lm-search-main__find-button').first().waitFor();
+  return c;
+}
+
+/** Back from a result page pushed over the home page, with one tap on its "取消". */
+async function leaveResult(c: Container): Promise<void> {
+  await topPage(c).getByRole('button', { name: '取消' }).click();
+  await expect.poll(() => pages(c).count()).toBe(1);
+  await c.page.waitForTimeout(100);
+}
+
+const resultTab = (c: Container) => topPage(c).locator('[role=tabpanel][aria-hidden="false"]');
+
+type Way = 'hot word' | 'history chip' | 'suggestion';
+
+/** Gets the home page ready for a search of `北欧` from `way`, and gives the control to tap. */
+async function searchControl(c: Container, way: Way): Promise<Locator> {
+  const home = pages(c).first();
+  if (way === 'history chip') {
+    await home.getByRole('searchbox').fill('北欧');
+    await home.getByRole('searchbox').press('Enter');
+    await expect.poll(() => pages(c).count()).toBe(2);
+    await c.page.waitForTimeout(400);
+    await leaveResult(c);
+    return home.locator('.lm-search-main__chip', { hasText: '北欧' });
+  }
+  if (way === 'suggestion') {
+    await home.getByRole('searchbox').fill('北欧');
+    return home.locator('.lm-search-tips__row', { hasText: '北欧客厅' });
+  }
+  return home.locator('.lm-search-main__find-button', { hasText: /^\s*北欧\s*$/ });
+}
+
+interface HostPushCase {
+  control: string;
+  route: string;
+  args?: Record<string, unknown>;
+  target: (page: Page) => Locator;
+  pushed: string;
+}
+
+const pane = (page: Page) => page.locator('[role=tabpanel][aria-hidden="false"]');
+const HOST_PUSHES: HostPushCase[] = [
+  { control: 'a gallery card', route: 'houseCasePage', target: (p) => p.locator('article.lm-case-card').first(), pushed: 'CaseDetailPage' },
+  {
+    control: 'a result card',
+    route: 'searchResultPage',
+    args: { searchKeyword: '北欧', fromType: '首页', index: 0 },
+    target: (p) => pane(p).locator('article.lm-case-card').first(),
+    pushed: 'CaseDetailPage',
+  },
+  {
+    control: 'an article',
+    route: 'searchResultPage',
+    args: { searchKeyword: '北欧', fromType: '首页', index: 3 },
+    target: (p) => pane(p).locator('article.lm-article-card').first(),
+    pushed: 'comWebView',
+  },
+  {
+    control: 'a picture',
+    route: 'searchResultPage',
+    args: { searchKeyword: '北欧', fromType: '图片' },
+    target: (p) => pane(p).locator('article.lm-picture-tile').first(),
+    pushed: 'pictureDetailPage',
+  },
+  {
+    control: 'a designer card',
+    route: 'searchResultPage',
+    args: { searchKeyword: '样板设计师', fromType: '设计师' },
+    target: (p) => pane(p).locator('article.lm-designer').first().locator('.lm-designer__name'),
+    pushed: 'designerDetailView',
+  },
+  {
+    control: '"了解更多"',
+    route: 'searchResultPage',
+    args: { searchKeyword: '样板设计师', fromType: '设计师' },
+    target: (p) => pane(p).locator('article.lm-designer').first().getByText('了解更多'),
+    pushed: 'designerDetailView',
+  },
+];
+
+describe('one gesture, one action', () => {
+  it.each<Way>(['hot word', 'history chip', 'suggestion'])('opens one result page from a double tap on a %s', async (way) => {
+    const c = await openHome();
+    const control = await searchControl(c, way);
+    await control.waitFor();
+    const entered = entrances(c).length;
+    await doubleTap(c, control);
+    expect(await pages(c).count()).toBe(2);
+    expect(entrances(c).length - entered).toBe(1);
+    expect(c.sent('push')).toEqual([]);
+    await c.close();
+  });
+
+  it.each(HOST_PUSHES)('hands one push to the host from a double tap on $control, and acts again once shown again', async ({ route, args, target, pushed }) => {
+    const c = await e2e().open({ route, args, platform: 'ios' });
+    const control = target(c.page);
+    await control.waitFor();
+    await c.page.waitForTimeout(300);
+    const contacts = async () => c.events('hostContact').length;
+    await doubleTap(c, control);
+    expect(pushes(c)).toEqual([pushed]);
+    const handed = await contacts();
+    // the host covers the container with its page; back on it, the same control acts again
+    await comeBack(c);
+    await control.tap();
+    await expect.poll(() => pushes(c)).toEqual([pushed, pushed]);
+    expect(await contacts()).toBe(handed * 2);
+    await c.close();
+  });
+
+  it.each([
+    ['the back arrow', 'houseCasePage', '返回'],
+    ['"取消"', 'searchMainPage', '取消'],
+  ])('sends one close from a double tap on %s of the first page', async (_name, route, button) => {
+    const c = await e2e().open({ route });
+    const control = c.page.getByRole('button', { name: button });
+    await control.waitFor();
+    await c.page.waitForTimeout(300);
+    await doubleTap(c, control);
+    expect(c.sent('close')).toHaveLength(1);
+    await c.close();
+  });
+
+  it('goes back once from a double tap on "取消" of a pushed page: the "取消" it uncovers does not close the container', async () => {
+    const c = await openHome();
+    await (await searchControl(c, 'hot word')).tap();
+    await expect.poll(() => pages(c).count()).toBe(2);
+    await c.page.waitForTimeout(400);
+    // a slower double tap: the second lands late in the slide, where the home page's own "取消" shows
+    await doubleTap(c, topPage(c).getByRole('button', { name: '取消' }), 250);
+    expect(await pages(c).count()).toBe(1);
+    expect(c.sent('close')).toEqual([]);
+    await c.close();
+  });
+
+  it('keeps the second tap on a grid option off the card the closing grid uncovers', async () => {
+    const c = await e2e().open({ route: 'houseCasePage' });
+    await c.page.locator('article.lm-case-card').first().waitFor();
+    await c.page.locator('.lm-top-type-bar').getByRole('button', { name: '风格' }).click();
+    // the last option lies lowest on the panel, over the first row of cards
+    const option = c.page.locator('.lm-top-grid__cell').last();
+    await option.waitFor();
+    await e2e().clearJournal();
+    await doubleTap(c, option);
+    expect(await c.page.locator('.lm-top-grid').count()).toBe(0);
+    expect(c.sent('push')).toEqual([]);
+    expect(c.events('hostContact')).toEqual([]);
+    expect(await e2e().journal((r) => r.path === '/wf/home/case')).toHaveLength(1);
+    await c.close();
+  });
+
+  it('keeps the second tap on "筛选" off the overlay of the sheet it opens', async () => {
+    const c = await e2e().open({ route: 'houseCasePage' });
+    await c.page.locator('article.lm-case-card').first().waitFor();
+    await doubleTap(c, c.page.locator('.lm-top-type-bar').getByRole('button', { name: '筛选' }));
+    expect(await c.page.getByRole('dialog', { name: '全部筛选' }).isVisible()).toBe(true);
+    await c.close();
+  });
+});

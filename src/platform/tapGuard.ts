@@ -1,0 +1,69 @@
+/** Two taps closer together than this are one double tap (the platforms' own double-tap timeout). */
+export const DOUBLE_TAP_MS = 300;
+
+/** A screen rectangle in CSS pixels, as `getBoundingClientRect` gives it. */
+export interface TapArea {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface TapHold {
+  /** Only taps inside this area are swallowed; everywhere when absent. */
+  area?: TapArea;
+  /** The hold ends by itself after this long; without it, only its release ends it. */
+  ms?: number;
+}
+
+/**
+ * The second tap of a double tap must not act on what the first one brought about: a page
+ * sliding in or out, a page that has already asked the host for a page or to close, or the
+ * cards that a closing overlay uncovers. While a hold is on, taps (click events) are swallowed
+ * before any control of the page sees them.
+ */
+export class TapGuard {
+  private readonly _holds = new Set<{ until: number; area?: TapArea }>();
+
+  constructor(private readonly _now: () => number = () => Date.now()) {}
+
+  /** The guard's clock, in ms. */
+  now(): number {
+    return this._now();
+  }
+
+  /** Starts a hold; the returned function ends it (calling it again does nothing). */
+  hold(options: TapHold = {}): () => void {
+    const entry = { until: options.ms === undefined ? Infinity : this._now() + options.ms, area: options.area };
+    this._holds.add(entry);
+    return () => void this._holds.delete(entry);
+  }
+
+  /** Whether a tap at this point would be swallowed now; without a point, whether any hold covers the whole screen. */
+  blocks(x?: number, y?: number): boolean {
+    const now = this._now();
+    let blocked = false;
+    for (const entry of this._holds) {
+      if (entry.until <= now) {
+        this._holds.delete(entry);
+        continue;
+      }
+      const area = entry.area;
+      if (!area) blocked = true;
+      else if (x !== undefined && y !== undefined && x >= area.left && x < area.right && y >= area.top && y < area.bottom) blocked = true;
+    }
+    return blocked;
+  }
+
+  /** Swallows held taps in the capture phase of `target`, before the page's own listeners. */
+  install(target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>): () => void {
+    const swallow = (event: Event) => {
+      const { clientX, clientY } = event as MouseEvent;
+      if (!this.blocks(clientX, clientY)) return;
+      event.stopImmediatePropagation();
+      event.preventDefault();
+    };
+    target.addEventListener('click', swallow, true);
+    return () => target.removeEventListener('click', swallow, true);
+  }
+}
