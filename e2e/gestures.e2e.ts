@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2E, type Container } from './harness';
 
@@ -186,6 +186,114 @@ describe('one gesture, one action', () => {
     await c.page.locator('article.lm-case-card').first().waitFor();
     await doubleTap(c, c.page.locator('.lm-top-type-bar').getByRole('button', { name: '筛选' }));
     expect(await c.page.getByRole('dialog', { name: '全部筛选' }).isVisible()).toBe(true);
+    await c.close();
+  });
+});
+
+/** A finger on the screen through the browser's touch input, one move per frame. */
+class Finger {
+  private constructor(
+    private readonly _cdp: CDPSession,
+    private readonly _page: Page,
+  ) {}
+
+  static async on(c: Container): Promise<Finger> {
+    return new Finger(await c.context.newCDPSession(c.page), c.page);
+  }
+
+  down(x: number, y: number) {
+    return this._cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  }
+
+  async move(x: number, y: number) {
+    await this._cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+    await this._page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+
+  async up() {
+    await this._cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await this._cdp.detach();
+  }
+}
+
+/** Where the top page and the page below it are drawn, and whether the one below can be seen. */
+const positions = (page: Page) =>
+  page.evaluate(() => {
+    const all = [...document.querySelectorAll<HTMLElement>('.lm-nav__page')];
+    const top = all[all.length - 1]!;
+    const below = all[all.length - 2];
+    return {
+      top: top.getBoundingClientRect().left,
+      below: below ? below.getBoundingClientRect().left : null,
+      belowVisible: below ? getComputedStyle(below).visibility === 'visible' : false,
+    };
+  });
+
+describe('edge swipe back', () => {
+  /** The result page for the designer showcase, pushed over the home page and opened on "设计师". */
+  async function pushedDesignerTab(): Promise<Container> {
+    const c = await openHome();
+    await c.page.getByRole('searchbox').fill('样板设计师');
+    await c.page.getByRole('searchbox').press('Enter');
+    await expect.poll(() => pages(c).count()).toBe(2);
+    await topPage(c).getByRole('tab', { name: '设计师' }).click();
+    await resultTab(c).locator('.lm-designer__cases').first().waitFor();
+    await c.page.waitForTimeout(500);
+    return c;
+  }
+
+  it('follows the finger from the edge over a horizontal list with the page below in view, and goes back when let go far enough', async () => {
+    const c = await pushedDesignerTab();
+    const strip = resultTab(c).locator('.lm-designer__cases').first();
+    const box = (await strip.boundingBox())!;
+    const x0 = Math.max(2, Math.min(box.x + 2, 20));
+    const y = box.y + box.height / 2;
+    expect(x0).toBeGreaterThanOrEqual(box.x);
+    const finger = await Finger.on(c);
+    await finger.down(x0, y);
+    const seen: Array<{ dx: number; top: number; below: number | null; belowVisible: boolean }> = [];
+    for (let dx = 20; dx <= 200; dx += 20) {
+      await finger.move(x0 + dx, y + dx / 20);
+      seen.push({ dx, ...(await positions(c.page)) });
+    }
+    // the page sits under the finger in every frame; the home page shows beside it, coming along
+    for (const frame of seen) {
+      expect(frame.top).toBeCloseTo(frame.dx, 0);
+      expect(frame.belowVisible).toBe(true);
+      expect(frame.below!).toBeLessThan(0);
+    }
+    expect(seen.at(-1)!.below!).toBeGreaterThan(seen[0]!.below!);
+    // the strip under the finger did not scroll, and the tab pager did not move
+    expect(await strip.evaluate((el) => el.scrollLeft)).toBe(0);
+    expect(await topPage(c).getByRole('tab', { selected: true }).innerText()).toBe('设计师');
+    await finger.up();
+    await expect.poll(() => pages(c).count()).toBe(1);
+    await c.page.waitForTimeout(300);
+    expect(await positions(c.page)).toMatchObject({ top: 0 });
+    expect(c.sent('close')).toEqual([]);
+    await c.close();
+  });
+
+  it('returns the page when let go early, and the tab pager does not take a swipe that starts at the edge', async () => {
+    const c = await pushedDesignerTab();
+    const finger = await Finger.on(c);
+    const y = 500;
+    await finger.down(6, y);
+    for (let dx = 10; dx <= 100; dx += 10) await finger.move(6 + dx, y);
+    expect((await positions(c.page)).top).toBeCloseTo(100, 0);
+    // the finger rests, then lifts short of a third of the width
+    await c.page.waitForTimeout(200);
+    await finger.up();
+    await expect.poll(() => positions(c.page)).toMatchObject({ top: 0, belowVisible: false });
+    expect(await pages(c).count()).toBe(2);
+    expect(await topPage(c).getByRole('tab', { selected: true }).innerText()).toBe('设计师');
+    // the same swipe away from the edge is the pager's: it turns to the tab before
+    const pager = await Finger.on(c);
+    await pager.down(60, y);
+    for (let dx = 10; dx <= 150; dx += 10) await pager.move(60 + dx, y);
+    await pager.up();
+    await expect.poll(() => topPage(c).getByRole('tab', { selected: true }).innerText()).toBe('美图');
+    expect(await pages(c).count()).toBe(2);
     await c.close();
   });
 });

@@ -22,11 +22,14 @@ function setup() {
   return { navigator, wrapper, sent };
 }
 
-function swipe(wrapper: ReturnType<typeof setup>['wrapper'], fromX: number, toX: number) {
+/** A finger from `fromX` to `toX`, lifted there; resolves once the page has settled. */
+async function swipe(wrapper: ReturnType<typeof setup>['wrapper'], fromX: number, toX: number) {
   const root = wrapper.get('.lm-nav');
-  root.trigger('touchstart', { touches: [{ clientX: fromX, clientY: 300 }] });
-  root.trigger('touchmove', { touches: [{ clientX: toX, clientY: 300 }] });
-  return root.trigger('touchend', { touches: [] });
+  await root.trigger('touchstart', { touches: [{ clientX: fromX, clientY: 300 }] });
+  await root.trigger('touchmove', { touches: [{ clientX: toX, clientY: 300 }] });
+  await root.trigger('touchend', { touches: [], changedTouches: [{ clientX: toX, clientY: 300 }] });
+  await new Promise((r) => setTimeout(r, 300));
+  await flushPromises();
 }
 
 describe('NavigatorView', () => {
