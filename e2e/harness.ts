@@ -182,6 +182,8 @@ export interface ContainerOptions {
   secureStore?: Map<string, string>;
   /** The host takes `http` requests and leaves them unanswered (see `Container.holdHttp`). */
   holdHttp?: boolean;
+  /** The screen's safe-area insets in px (a status bar, a notch, the home indicator), emulated by Chromium. */
+  safeArea?: { top?: number; right?: number; bottom?: number; left?: number };
 }
 
 export interface HostMessage {
@@ -224,6 +226,10 @@ export class Container {
     const page = await context.newPage();
     const container = new Container(e2e, context, page, options);
     await page.exposeBinding('__lumeoHostSend', (_source, text: string) => container._fromModule(text));
+    if (options.safeArea) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: options.safeArea });
+    }
     await page.addInitScript(() => {
       (window as unknown as { LumeoHost: unknown }).LumeoHost = {
         postMessage: (m: string) => (window as unknown as { __lumeoHostSend(m: string): void }).__lumeoHostSend(m),

@@ -9,6 +9,18 @@
   var host = window.parent;
   var origin = window.location.origin;
 
+  // the safe-area insets the playground simulates come in the frame's name, before the module's styles apply
+  try {
+    var insets = JSON.parse(window.name || '{}').lumeoPlaygroundInsets;
+    if (insets) {
+      ['top', 'right', 'bottom', 'left'].forEach(function (side) {
+        document.documentElement.style.setProperty('--lm-sim-inset-' + side, (Number(insets[side]) || 0) + 'px');
+      });
+    }
+  } catch (error) {
+    // not one of ours: no simulated insets
+  }
+
   window.LumeoHost = {
     postMessage: function (message) {
       host.postMessage({ channel: CHANNEL, text: String(message) }, origin);

@@ -117,6 +117,27 @@ describe('playground with the module', () => {
     const log = await page.locator('#pg-log').innerText();
     for (const personal of [SECRET, '10086', '体验用户', '上海']) expect(log).not.toContain(personal);
   });
+
+  it('should simulate the safe-area insets: the module keeps its bars and lists clear of them, also when switched live', async () => {
+    await page.selectOption('#pg-insets', 'iphone');
+    await page.getByRole('button', { name: 'businessSpacePage', exact: true }).click();
+    const frame = await containerFrame(page, '#2 businessSpacePage');
+    const back = frame.getByRole('button', { name: '返回' });
+    await back.waitFor();
+    const backTop = async () => (await back.evaluate((el) => el.getBoundingClientRect().top));
+    const listPadding = () => frame.locator('.lm-refresh__track').first().evaluate((el) => getComputedStyle(el).paddingBottom);
+    expect(await backTop()).toBe(47);
+    await frame.locator('.lm-refresh__track').first().waitFor({ state: 'attached' });
+    expect(await listPadding()).toBe('34px');
+    expect(await page.locator('#pg-status-bar').isVisible()).toBe(true);
+    await page.screenshot({ path: fileURLToPath(new URL('../e2e/screenshots/playground-insets.png', import.meta.url)) });
+
+    await page.selectOption('#pg-insets', 'none');
+    await expect.poll(backTop).toBe(0);
+    expect(await listPadding()).toBe('0px');
+    expect(await page.locator('#pg-status-bar').isVisible()).toBe(false);
+    await page.getByRole('button', { name: 'Close #2 businessSpacePage' }).click();
+  });
 });
 
 describe('playground host', () => {

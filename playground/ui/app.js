@@ -48,6 +48,13 @@ const DEFAULT_INFO = {
   autoAnswer: true,
 };
 const INFO_STORAGE = 'lumeoPlayground.info';
+const INSETS_STORAGE = 'lumeoPlayground.insets';
+/** Simulated safe-area insets in px: a WebView in a frame has none of its own. */
+const INSET_PRESETS = {
+  none: { label: 'none', insets: { top: 0, right: 0, bottom: 0, left: 0 } },
+  iphone: { label: 'iPhone: status bar 47, home indicator 34', insets: { top: 47, right: 0, bottom: 34, left: 0 } },
+  android: { label: 'Android: status bar 24', insets: { top: 24, right: 0, bottom: 0, left: 0 } },
+};
 const SECURE_PREFIX = 'lumeoPlayground.secure.';
 
 const $ = (id) => document.getElementById(id);
@@ -107,7 +114,7 @@ function openContainer(route, args) {
   c.label = `#${c.id} ${route}`;
   note(`opened ${c.label} (${c.platform}, caps ${c.caps.join(',') || 'none'})`);
   pushContainer(c);
-  c.frame = screen.addModule(c, containerUrl(c));
+  c.frame = screen.addModule(c, containerUrl(c), insetsFrameName());
   // the host shows the container; the module hears it once it is ready
   deliver(c, { type: 'lifecycle', state: 'pageShow' });
   return c;
@@ -548,6 +555,66 @@ for (const button of document.querySelectorAll('[data-lifecycle]')) {
     }
   });
 }
+
+// ------------------------------------------------------------------ safe-area insets
+
+function currentInsets() {
+  return (INSET_PRESETS[$('pg-insets').value] ?? INSET_PRESETS.none).insets;
+}
+
+/** The frame's window name carries the insets to container-host.js, which sets them before the module runs. */
+function insetsFrameName() {
+  return JSON.stringify({ lumeoPlaygroundInsets: currentInsets() });
+}
+
+/** The module reads --lm-sim-inset-* in place of env(safe-area-inset-*). */
+function applyInsets(c) {
+  const insets = currentInsets();
+  c.frame.name = insetsFrameName();
+  let root;
+  try {
+    root = c.frame.contentDocument?.documentElement;
+  } catch {
+    root = undefined;
+  }
+  for (const side of ['top', 'right', 'bottom', 'left']) root?.style.setProperty(`--lm-sim-inset-${side}`, `${insets[side]}px`);
+}
+
+function showInsets() {
+  const insets = currentInsets();
+  const status = $('pg-status-bar');
+  const home = $('pg-home-indicator');
+  status.hidden = insets.top === 0;
+  status.style.height = `${insets.top}px`;
+  home.hidden = insets.bottom === 0;
+  home.style.height = `${insets.bottom}px`;
+}
+
+$('pg-insets').replaceChildren(
+  ...Object.entries(INSET_PRESETS).map(([value, preset]) => {
+    const option = document.createElement('option');
+    option.value = value;
+    option.textContent = preset.label;
+    return option;
+  }),
+);
+try {
+  const saved = localStorage.getItem(INSETS_STORAGE);
+  if (saved && Object.hasOwn(INSET_PRESETS, saved)) $('pg-insets').value = saved;
+} catch {
+  // private mode: no saved choice
+}
+$('pg-insets').addEventListener('change', () => {
+  try {
+    localStorage.setItem(INSETS_STORAGE, $('pg-insets').value);
+  } catch {
+    // private mode: the choice just does not survive a reload
+  }
+  for (const c of modules()) applyInsets(c);
+  showInsets();
+  note(`safe-area insets: ${INSET_PRESETS[$('pg-insets').value].label}`);
+});
+showInsets();
 
 // ------------------------------------------------------------------ stack list
 

@@ -22,11 +22,15 @@ export function createScreen(screen, emptyState) {
     requestAnimationFrame(() => requestAnimationFrame(() => layer.classList.remove('pg-screen--offstage')));
   }
 
-  /** A module container: an iframe loading the module's page. Returns the iframe. */
-  function addModule(container, src) {
+  /**
+   * A module container: an iframe loading the module's page. Returns the iframe. `name` becomes the
+   * frame's window name, which the injected host reads before the module starts.
+   */
+  function addModule(container, src, name = '') {
     const frame = document.createElement('iframe');
     frame.className = 'pg-screen__frame';
     frame.title = container.label;
+    frame.name = name;
     frame.src = src;
     mount(container, frame);
     return frame;

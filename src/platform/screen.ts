@@ -5,13 +5,21 @@ export interface ScreenSize {
   height: ShallowRef<number>;
 }
 
-/** The screen's logical size, following rotation and resizes. */
+/** What a notch at the sides (a phone on its side) takes of the width: the pages keep clear of it. */
+function sideInsets(win: Window): number {
+  const style = win.getComputedStyle?.(win.document.documentElement);
+  const px = (name: string) => parseFloat(style?.getPropertyValue(name) ?? '') || 0;
+  return px('--lm-inset-left') + px('--lm-inset-right');
+}
+
+/** The screen's logical size, following rotation and resizes; the width is what the pages lay out in. */
 export function useScreenSize(win: Window | undefined = typeof window === 'undefined' ? undefined : window): ScreenSize {
-  const width = shallowRef(win?.innerWidth || 375);
+  const widthOf = (w: Window) => (w.innerWidth ? w.innerWidth - sideInsets(w) : 375);
+  const width = shallowRef(win ? widthOf(win) : 375);
   const height = shallowRef(win?.innerHeight || 812);
   if (win) {
     const update = () => {
-      width.value = win.innerWidth || 375;
+      width.value = widthOf(win);
       height.value = win.innerHeight || 812;
     };
     win.addEventListener('resize', update);
