@@ -256,6 +256,7 @@ describe('edge swipe back', () => {
       await finger.move(x0 + dx, y + dx / 20);
       seen.push({ dx, ...(await positions(c.page)) });
     }
+    await c.screenshot('edge-swipe-dragging');
     // the page sits under the finger in every frame; the home page shows beside it, coming along
     for (const frame of seen) {
       expect(frame.top).toBeCloseTo(frame.dx, 0);
