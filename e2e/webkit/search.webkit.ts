@@ -98,7 +98,11 @@ describe('search result page in WebKit', () => {
     await p.sleep(300); // the page has slid into place
     const before = (await p.messages()).length;
     await p.tap(`${PANE} ${css}`);
-    return strip(await p.waitForMessage((m) => m.type === 'push', before));
+    const sent = strip(await p.waitForMessage((m) => m.type === 'push', before));
+    // the host covers the container with its page; the user comes back
+    await p.send({ type: 'lifecycle', state: 'pageHide' });
+    await p.send({ type: 'lifecycle', state: 'pageShow' });
+    return sent;
   }
 
   it('shows each tab\'s results and pushes the right host page for a tap in each', async () => {
