@@ -4,8 +4,25 @@ import { useE2E, type Container } from './harness';
 
 const e2e = useE2E();
 
+/** Two touches closer together than this are one double tap. */
+const DOUBLE_TAP_MS = 300;
+/** How far apart the last two touches came, as the page saw them happen, and whether a page slid at the second. */
+let lastGap = 0;
+let lastDuringSlide = false;
+
 /** Two taps of a finger at the middle of `target`, `gapMs` apart, as a quick double tap lands. */
 async function doubleTap(c: Container, target: Locator, gapMs = 80): Promise<void> {
+  await c.page.evaluate(() => {
+    const w = window as unknown as { __touchStarts?: Array<{ t: number; sliding: boolean }> };
+    if (!w.__touchStarts) {
+      document.addEventListener(
+        'touchstart',
+        (e) => w.__touchStarts!.push({ t: e.timeStamp, sliding: document.querySelector('[class*="lm-nav-slide-"]') !== null }),
+        true,
+      );
+    }
+    w.__touchStarts = [];
+  });
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -14,6 +31,35 @@ async function doubleTap(c: Container, target: Locator, gapMs = 80): Promise<voi
   await c.page.touchscreen.tap(x, y);
   // whatever the taps set going has come to rest
   await c.page.waitForTimeout(700);
+  const starts = await c.page.evaluate(() => (window as unknown as { __touchStarts: Array<{ t: number; sliding: boolean }> }).__touchStarts);
+  lastGap = starts.length >= 2 ? starts[starts.length - 1]!.t - starts[starts.length - 2]!.t : Infinity;
+  lastDuringSlide = starts.at(-1)?.sliding ?? false;
+}
+
+/**
+ * Runs a trial in a container of its own. A loaded machine can hold the second tap back until the
+ * two are no double tap any more (or, with `duringSlide`, until the page has stopped sliding): such
+ * a trial says nothing either way, and runs again.
+ */
+async function trial(open: () => Promise<Container>, body: (c: Container) => Promise<void>, { duringSlide = false } = {}): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    lastGap = 0;
+    lastDuringSlide = true;
+    const c = await open();
+    let failure: unknown;
+    try {
+      await body(c);
+    } catch (error) {
+      failure = error ?? new Error('the trial failed');
+    } finally {
+      await c.close();
+    }
+    const tooLate = lastGap >= DOUBLE_TAP_MS || (duringSlide && !lastDuringSlide);
+    if (!tooLate || attempt >= 3) {
+      if (failure) throw failure;
+      return;
+    }
+  }
 }
 
 const pages = (c: Container) => c.page.locator('.lm-nav__page');
@@ -111,83 +157,90 @@ const HOST_PUSHES: HostPushCase[] = [
 ];
 
 describe('one gesture, one action', () => {
-  it.each<Way>(['hot word', 'history chip', 'suggestion'])('opens one result page from a double tap on a %s', async (way) => {
-    const c = await openHome();
-    const control = await searchControl(c, way);
-    await control.waitFor();
-    const entered = entrances(c).length;
-    await doubleTap(c, control);
-    expect(await pages(c).count()).toBe(2);
-    expect(entrances(c).length - entered).toBe(1);
-    expect(c.sent('push')).toEqual([]);
-    await c.close();
-  });
+  it.each<Way>(['hot word', 'history chip', 'suggestion'])('opens one result page from a double tap on a %s', (way) =>
+    trial(openHome, async (c) => {
+      const control = await searchControl(c, way);
+      await control.waitFor();
+      const entered = entrances(c).length;
+      await doubleTap(c, control);
+      expect(await pages(c).count()).toBe(2);
+      expect(entrances(c).length - entered).toBe(1);
+      expect(c.sent('push')).toEqual([]);
+    }),
+  );
 
-  it.each(HOST_PUSHES)('hands one push to the host from a double tap on $control, and acts again once shown again', async ({ route, args, target, pushed }) => {
-    const c = await e2e().open({ route, args, platform: 'ios' });
-    const control = target(c.page);
-    await control.waitFor();
-    await c.page.waitForTimeout(300);
-    const contacts = async () => c.events('hostContact').length;
-    await doubleTap(c, control);
-    expect(pushes(c)).toEqual([pushed]);
-    const handed = await contacts();
-    // the host covers the container with its page; back on it, the same control acts again
-    await comeBack(c);
-    await control.tap();
-    await expect.poll(() => pushes(c)).toEqual([pushed, pushed]);
-    expect(await contacts()).toBe(handed * 2);
-    await c.close();
-  });
+  it.each(HOST_PUSHES)('hands one push to the host from a double tap on $control, and acts again once shown again', ({ route, args, target, pushed }) =>
+    trial(
+      () => e2e().open({ route, args, platform: 'ios' }),
+      async (c) => {
+        const control = target(c.page);
+        await control.waitFor();
+        await c.page.waitForTimeout(300);
+        const contacts = async () => c.events('hostContact').length;
+        await doubleTap(c, control);
+        expect(pushes(c)).toEqual([pushed]);
+        const handed = await contacts();
+        // the host covers the container with its page; back on it, the same control acts again
+        await comeBack(c);
+        await control.tap();
+        await expect.poll(() => pushes(c)).toEqual([pushed, pushed]);
+        expect(await contacts()).toBe(handed * 2);
+      },
+    ),
+  );
 
   it.each([
     ['the back arrow', 'houseCasePage', '返回'],
     ['"取消"', 'searchMainPage', '取消'],
-  ])('sends one close from a double tap on %s of the first page', async (_name, route, button) => {
-    const c = await e2e().open({ route });
-    const control = c.page.getByRole('button', { name: button });
-    await control.waitFor();
-    await c.page.waitForTimeout(300);
-    await doubleTap(c, control);
-    expect(c.sent('close')).toHaveLength(1);
-    await c.close();
-  });
+  ])('sends one close from a double tap on %s of the first page', (_name, route, button) =>
+    trial(
+      () => e2e().open({ route }),
+      async (c) => {
+        const control = c.page.getByRole('button', { name: button });
+        await control.waitFor();
+        await c.page.waitForTimeout(300);
+        await doubleTap(c, control);
+        expect(c.sent('close')).toHaveLength(1);
+      },
+    ),
+  );
 
-  it('goes back once from a double tap on "取消" of a pushed page: the "取消" it uncovers does not close the container', async () => {
-    const c = await openHome();
-    await (await searchControl(c, 'hot word')).tap();
-    await expect.poll(() => pages(c).count()).toBe(2);
-    await c.page.waitForTimeout(400);
-    // a slower double tap: the second lands late in the slide, where the home page's own "取消" shows
-    await doubleTap(c, topPage(c).getByRole('button', { name: '取消' }), 250);
-    expect(await pages(c).count()).toBe(1);
-    expect(c.sent('close')).toEqual([]);
-    await c.close();
-  });
+  it('goes back once from a double tap on "取消" of a pushed page: the "取消" it uncovers does not close the container', () =>
+    trial(openHome, async (c) => {
+      await (await searchControl(c, 'hot word')).tap();
+      await expect.poll(() => pages(c).count()).toBe(2);
+      await c.page.waitForTimeout(400);
+      // a slower double tap: the second lands late in the slide, where the home page's own "取消" shows
+      await doubleTap(c, topPage(c).getByRole('button', { name: '取消' }), 250);
+      expect(await pages(c).count()).toBe(1);
+      expect(c.sent('close')).toEqual([]);
+    }, { duringSlide: true }));
 
-  it('keeps the second tap on a grid option off the card the closing grid uncovers', async () => {
+  const gallery = async () => {
     const c = await e2e().open({ route: 'houseCasePage' });
     await c.page.locator('article.lm-case-card').first().waitFor();
-    await c.page.locator('.lm-top-type-bar').getByRole('button', { name: '风格' }).click();
-    // the last option lies lowest on the panel, over the first row of cards
-    const option = c.page.locator('.lm-top-grid__cell').last();
-    await option.waitFor();
-    await e2e().clearJournal();
-    await doubleTap(c, option);
-    expect(await c.page.locator('.lm-top-grid').count()).toBe(0);
-    expect(c.sent('push')).toEqual([]);
-    expect(c.events('hostContact')).toEqual([]);
-    expect(await e2e().journal((r) => r.path === '/wf/home/case')).toHaveLength(1);
-    await c.close();
-  });
+    return c;
+  };
 
-  it('keeps the second tap on "筛选" off the overlay of the sheet it opens', async () => {
-    const c = await e2e().open({ route: 'houseCasePage' });
-    await c.page.locator('article.lm-case-card').first().waitFor();
-    await doubleTap(c, c.page.locator('.lm-top-type-bar').getByRole('button', { name: '筛选' }));
-    expect(await c.page.getByRole('dialog', { name: '全部筛选' }).isVisible()).toBe(true);
-    await c.close();
-  });
+  it('keeps the second tap on a grid option off the card the closing grid uncovers', () =>
+    trial(gallery, async (c) => {
+      await c.page.locator('.lm-top-type-bar').getByRole('button', { name: '风格' }).click();
+      // the last option lies lowest on the panel, over the first row of cards
+      const option = c.page.locator('.lm-top-grid__cell').last();
+      await option.waitFor();
+      await e2e().clearJournal();
+      await doubleTap(c, option);
+      expect(await c.page.locator('.lm-top-grid').count()).toBe(0);
+      expect(c.sent('push')).toEqual([]);
+      expect(c.events('hostContact')).toEqual([]);
+      expect(await e2e().journal((r) => r.path === '/wf/home/case')).toHaveLength(1);
+    }));
+
+  it('keeps the second tap on "筛选" off the overlay of the sheet it opens', () =>
+    trial(gallery, async (c) => {
+      await doubleTap(c, c.page.locator('.lm-top-type-bar').getByRole('button', { name: '筛选' }));
+      expect(await c.page.getByRole('dialog', { name: '全部筛选' }).isVisible()).toBe(true);
+    }));
 });
 
 /** A finger on the screen through the browser's touch input, one move per frame. */
@@ -236,6 +289,7 @@ describe('edge swipe back', () => {
     await c.page.getByRole('searchbox').fill('样板设计师');
     await c.page.getByRole('searchbox').press('Enter');
     await expect.poll(() => pages(c).count()).toBe(2);
+    await c.page.waitForFunction(() => !document.querySelector('[class*="lm-nav-slide-"]'));
     await topPage(c).getByRole('tab', { name: '设计师' }).click();
     await resultTab(c).locator('.lm-designer__cases').first().waitFor();
     await c.page.waitForTimeout(500);
