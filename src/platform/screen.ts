@@ -5,11 +5,19 @@ export interface ScreenSize {
   height: ShallowRef<number>;
 }
 
-/** What a notch at the sides (a phone on its side) takes of the width: the pages keep clear of it. */
+/**
+ * What a notch at the sides (a phone on its side) takes of the width: the pages keep clear of it.
+ * Read once per size of the window: reading it makes the browser resolve the page's styles.
+ */
+const insetsBySize = new WeakMap<Window, { width: number; height: number; insets: number }>();
 function sideInsets(win: Window): number {
+  const known = insetsBySize.get(win);
+  if (known && known.width === win.innerWidth && known.height === win.innerHeight) return known.insets;
   const style = win.getComputedStyle?.(win.document.documentElement);
   const px = (name: string) => parseFloat(style?.getPropertyValue(name) ?? '') || 0;
-  return px('--lm-inset-left') + px('--lm-inset-right');
+  const insets = px('--lm-inset-left') + px('--lm-inset-right');
+  insetsBySize.set(win, { width: win.innerWidth, height: win.innerHeight, insets });
+  return insets;
 }
 
 /** The screen's logical size, following rotation and resizes; the width is what the pages lay out in. */
