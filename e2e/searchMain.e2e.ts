@@ -74,6 +74,8 @@ async function returnHome(c: Container, opened: Opened): Promise<void> {
     await c.send({ type: 'lifecycle', state: 'pageHide' });
     await c.send({ type: 'lifecycle', state: 'pageShow' });
   } else {
+    // a page takes no taps while it slides in
+    await settled(c);
     await c.page.locator('.lm-nav__page').last().getByRole('button', { name: '取消' }).click();
     await expect.poll(() => c.page.locator('.lm-nav__page').count()).toBe(1);
   }
