@@ -59,6 +59,14 @@ function serveStatic(dir: string, headers: Record<string, string> = {}): Promise
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
 }
 
+export interface E2EOptions {
+  counts?: Record<string, number>;
+  /** Serve the module under the Content-Security-Policy recommended for its build. */
+  contentSecurityPolicy?: boolean;
+  /** Launches the browser; the shared system Chromium by default. */
+  browser?: () => Promise<Browser>;
+}
+
 /** The built module against its own sample server, and a browser. */
 export class E2E extends SampleServerControl {
   /** Bridge messages of either side that bridge.schema.json rejects, since the last `takeSchemaViolations`. */
@@ -105,7 +113,7 @@ export class E2E extends SampleServerControl {
       ? recommendedPolicy(readFileSync(join(dist, 'index.html'), 'utf8'), serverSettings(process.env))
       : undefined;
     const staticServer = await serveStatic(dist, policy ? { 'content-security-policy': policy } : {});
-    const browser = await launchChromium();
+    const browser = await (options.browser ?? launchChromium)();
     const appUrl = `http://127.0.0.1:${(staticServer.address() as AddressInfo).port}/index.html`;
     const e2e = new E2E(server, appUrl, browser, staticServer, dist);
     e2e.policy = policy;
@@ -136,12 +144,6 @@ export class E2E extends SampleServerControl {
 }
 
 /** One module build, sample server and browser for a test file; faults and journal cleared after each test. */
-export interface E2EOptions {
-  counts?: Record<string, number>;
-  /** Serve the module under the Content-Security-Policy recommended for its build. */
-  contentSecurityPolicy?: boolean;
-}
-
 export function useE2E(options: E2EOptions = {}): () => E2E {
   let e2e: E2E | undefined;
   beforeAll(async () => {
@@ -184,6 +186,8 @@ export interface ContainerOptions {
   holdHttp?: boolean;
   /** The screen's safe-area insets in px (a status bar, a notch, the home indicator), emulated by Chromium. */
   safeArea?: { top?: number; right?: number; bottom?: number; left?: number };
+  /** localStorage entries (raw texts) written before the module's first script, on every load of the page. */
+  localStorage?: Record<string, string>;
 }
 
 export interface HostMessage {
@@ -235,6 +239,11 @@ export class Container {
         postMessage: (m: string) => (window as unknown as { __lumeoHostSend(m: string): void }).__lumeoHostSend(m),
       };
     });
+    if (options.localStorage) {
+      await page.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, options.localStorage);
+    }
     page.on('console', (message) => {
       const text = message.text();
       container.console.push(text);
