@@ -26,6 +26,8 @@ export interface Shot extends Partial<Omit<Comparison, 'status'>> {
   baseline?: Buffer;
   actual?: Buffer;
   error?: string;
+  /** The first screenshot was taken before the page had finished drawing. */
+  late?: boolean;
 }
 
 export function compareShot(baseline: Buffer | undefined, actual: Buffer, tolerance?: { threshold: number; maxDiffPixels: number }): Comparison;

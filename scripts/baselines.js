@@ -156,7 +156,7 @@ export function writeRun(shots, expected, outDir = OUT_DIR) {
   for (const shot of shots) {
     if (shot.actual && ACCEPTABLE.has(shot.status)) writeFileSync(join(outDir, 'new', `${shot.name}.png`), shot.actual);
   }
-  const run = { expected, shots: shots.map(({ name, status, diffPixels }) => ({ name, status, diffPixels })) };
+  const run = { expected, shots: shots.map(({ name, status, diffPixels, late }) => ({ name, status, diffPixels, ...(late ? { late } : {}) })) };
   writeFileSync(join(outDir, 'run.json'), `${JSON.stringify(run, null, 2)}\n`);
   const page = join(outDir, 'report.html');
   writeFileSync(page, reportHtml(shots));
