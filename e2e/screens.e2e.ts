@@ -10,7 +10,7 @@ import { useE2E, type Container, type ContainerOptions } from './harness';
 // `npm run baselines:accept` takes its new images.
 
 /**
- * Two device pixels per unit: the layout is specified in half units (48.5, 17.5, hairlines of
+ * Two device pixels per unit: the layout uses half units (48.5, 17.5, hairlines of
  * 0.5), which a scale of 1 rounds or blurs into edges that count as anti-aliasing; it is also
  * what most phones have. The price is size: about 150 KB a screen, 10 MB for all of them.
  */
@@ -426,7 +426,7 @@ describe('screen baselines', () => {
       }),
     );
     shots.sort((a, b) => EXPECTED.indexOf(a.name) - EXPECTED.indexOf(b.name));
-    writeRun(shots, EXPECTED);
+    writeRun(shots, { expected: EXPECTED, scale: SCALE });
     const off = shots
       .filter((s) => s.status !== 'same')
       .map((s) => `${s.name} (${s.status === 'differs' ? `${s.diffPixels} pixels` : s.status === 'new' ? 'no baseline' : s.status === 'size' ? 'other size' : s.error})`);

@@ -31,8 +31,8 @@ export interface Shot extends Partial<Omit<Comparison, 'status'>> {
 }
 
 export function compareShot(baseline: Buffer | undefined, actual: Buffer, tolerance?: { threshold: number; maxDiffPixels: number }): Comparison;
-export function reportHtml(shots: Shot[]): string;
-export function writeRun(shots: Shot[], expected: string[], outDir?: string): string;
+export function reportHtml(shots: Shot[], scale?: number): string;
+export function writeRun(shots: Shot[], options: { expected: string[]; scale?: number; outDir?: string }): string;
 export function startRun(outDir?: string): void;
 export function readBaseline(name: string, dir?: string): Buffer | undefined;
 export function accept(outDir?: string, baselineDir?: string): { taken: string[]; removed: string[]; failed: string[] };

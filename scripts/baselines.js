@@ -89,34 +89,47 @@ function crop(png, box) {
 
 const escape = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const dataUrl = (png) => `data:image/png;base64,${png.toString('base64')}`;
+const pngWidth = (png) => png.readUInt32BE(16);
 
-function shotSection(shot) {
+/** A picture at `zoom` times its size in units (device pixels ÷ scale). */
+function figure(png, label, scale, zoom = 1) {
+  if (!png) return '';
+  const width = (pngWidth(png) / scale) * zoom;
+  return `<figure><figcaption>${label}</figcaption><img src="${dataUrl(png)}" alt="${label}" style="width:${width}px"${zoom > 1 ? ' class="zoom"' : ''}></figure>`;
+}
+
+/** The baseline, and the new image in its place while the pointer is on it. */
+function flip(baseline, actual, scale, zoom = 1) {
+  const width = (pngWidth(baseline) / scale) * zoom;
+  const img = (png, cls) => `<img class="${cls}${zoom > 1 ? ' zoom' : ''}" src="${dataUrl(png)}" alt="" style="width:${width}px">`;
+  return `<figure class="flip"><figcaption>baseline, new under the pointer</figcaption>${img(baseline, 'flip__old')}${img(actual, 'flip__new')}</figure>`;
+}
+
+function shotSection(shot, scale) {
   const title = `<h2 id="${escape(shot.name)}">${escape(shot.name)}</h2>`;
-  const img = (png, label) => (png ? `<figure><figcaption>${label}</figcaption><img src="${dataUrl(png)}" alt="${label}"></figure>` : '');
   if (shot.status === 'failed') {
-    return `<section class="failed">${title}<p>Not captured: ${escape(shot.error)}</p><div class="row">${img(shot.baseline, 'baseline')}${img(shot.actual, 'what the page showed')}</div></section>`;
+    return `<section class="failed">${title}<p>Not captured: ${escape(shot.error)}</p><div class="row">${figure(shot.baseline, 'baseline', scale)}${figure(shot.actual, 'what the page showed', scale)}</div></section>`;
   }
   if (shot.status === 'new') {
-    return `<section class="new">${title}<p>No baseline yet.</p><div class="row">${img(shot.actual, 'new')}</div></section>`;
+    return `<section class="new">${title}<p>No baseline yet.</p><div class="row">${figure(shot.actual, 'new', scale)}</div></section>`;
   }
   const what =
     shot.status === 'size'
       ? `The size changed: ${escape(shot.size[0])} before, ${escape(shot.size[1])} now.`
-      : `${shot.diffPixels} pixels differ${shot.box ? `, inside ${shot.box.width} × ${shot.box.height} at (${shot.box.x}, ${shot.box.y})` : ''}.`;
-  let zoom = '';
+      : `${shot.diffPixels} pixels differ, inside ${shot.box.width} × ${shot.box.height} at (${shot.box.x}, ${shot.box.y}) (device pixels). Red: in the new image only; blue: in the baseline only.`;
+  let zoomed = '';
   if (shot.crops) {
-    const factor = Math.max(1, Math.min(8, Math.floor(320 / shot.box.width)));
-    const z = (png, label) =>
-      `<figure><figcaption>${label}</figcaption><img class="zoom" src="${dataUrl(png)}" alt="${label}" style="width:${shot.box.width * factor}px"></figure>`;
-    zoom = `<p>The changed part, ${factor}× (hover the baseline to see the new image in its place):</p><div class="row">${z(shot.crops.baseline, 'baseline')}${z(shot.crops.actual, 'new')}${z(shot.crops.diff, 'difference')}</div>`;
+    const zoom = Math.max(1, Math.min(8, Math.floor(280 / (shot.box.width / scale))));
+    const { baseline, actual, diff } = shot.crops;
+    zoomed = `<p>The changed part${zoom > 1 ? `, ${zoom}×` : ''}:</p><div class="row">${figure(baseline, 'baseline', scale, zoom)}${figure(actual, 'new', scale, zoom)}${figure(diff, 'difference', scale, zoom)}${flip(baseline, actual, scale, zoom)}</div>`;
   }
-  const flip = shot.status === 'differs' ? ` class="flip" style="--new:url(${dataUrl(shot.actual)})"` : '';
-  return `<section class="${shot.status}">${title}<p>${what} Red: in the new image only; blue: in the baseline only.</p>${zoom}
-<div class="row"><figure${flip}><figcaption>baseline</figcaption><img src="${dataUrl(shot.baseline)}" alt="baseline"></figure>${img(shot.actual, 'new')}${img(shot.diff, 'difference')}</div></section>`;
+  const whole = shot.status === 'differs' ? flip(shot.baseline, shot.actual, scale) : figure(shot.baseline, 'baseline', scale);
+  return `<section class="${shot.status}">${title}<p>${what}</p>${zoomed}
+<p>The whole screen:</p><div class="row">${whole}${figure(shot.actual, 'new', scale)}${figure(shot.diff, 'difference', scale)}</div></section>`;
 }
 
-/** One page, images inlined, that opens from the disk. */
-export function reportHtml(shots) {
+/** One page, images inlined, that opens from the disk; pictures at their size in units. */
+export function reportHtml(shots, scale = 1) {
   const shown = shots.filter((s) => s.status !== 'same');
   const same = shots.length - shown.length;
   const list = shown.map((s) => `<li><a href="#${escape(s.name)}">${escape(s.name)}</a> — ${s.status === 'differs' ? `${s.diffPixels} pixels` : s.status}</li>`).join('');
@@ -124,14 +137,13 @@ export function reportHtml(shots) {
 <html lang="en"><head><meta charset="utf-8"><title>Screen baselines: ${shown.length} to look at</title>
 <style>
 body { font: 14px/1.4 system-ui, sans-serif; margin: 24px; color: #222; }
-.row { display: flex; gap: 16px; align-items: flex-start; overflow-x: auto; }
-figure { margin: 0; }
+.row { display: flex; gap: 16px; align-items: flex-start; overflow-x: auto; padding-bottom: 8px; }
+figure { margin: 0; flex: none; }
 figcaption { font-weight: 600; margin-bottom: 4px; }
-img { display: block; border: 1px solid #999; max-width: none; }
-section > .row:last-child img { width: 300px; }
+img { display: block; border: 1px solid #999; }
 img.zoom { image-rendering: pixelated; }
-.flip { position: relative; }
-.flip:hover img { content: var(--new); }
+.flip__new, .flip:hover .flip__old { display: none; }
+.flip:hover .flip__new { display: block; }
 section { border-top: 2px solid #ddd; padding: 8px 0 24px; }
 .failed h2, .size h2 { color: #b00; }
 code { background: #f2f2f2; padding: 1px 4px; }
@@ -139,7 +151,7 @@ code { background: #f2f2f2; padding: 1px 4px; }
 <h1>Screen baselines</h1>
 <p>${shown.length} screen${shown.length === 1 ? '' : 's'} to look at, ${same} unchanged. When every change below is meant, take the new images with <code>npm run baselines:accept</code> and commit <code>e2e/baselines/</code>.</p>
 <ul>${list}</ul>
-${shown.map(shotSection).join('\n')}
+${shown.map((shot) => shotSection(shot, scale)).join('\n')}
 </body></html>
 `;
 }
@@ -150,8 +162,9 @@ const ACCEPTABLE = new Set(['differs', 'size', 'new']);
 /**
  * Writes what a run found: the page, the new images a person may accept, and the run's list
  * (every screen it knows, so that accepting also drops baselines of screens that are gone).
+ * `scale`: device pixels per unit of the screenshots.
  */
-export function writeRun(shots, expected, outDir = OUT_DIR) {
+export function writeRun(shots, { expected, scale = 1, outDir = OUT_DIR }) {
   mkdirSync(join(outDir, 'new'), { recursive: true });
   for (const shot of shots) {
     if (shot.actual && ACCEPTABLE.has(shot.status)) writeFileSync(join(outDir, 'new', `${shot.name}.png`), shot.actual);
@@ -159,7 +172,7 @@ export function writeRun(shots, expected, outDir = OUT_DIR) {
   const run = { expected, shots: shots.map(({ name, status, diffPixels, late }) => ({ name, status, diffPixels, ...(late ? { late } : {}) })) };
   writeFileSync(join(outDir, 'run.json'), `${JSON.stringify(run, null, 2)}\n`);
   const page = join(outDir, 'report.html');
-  writeFileSync(page, reportHtml(shots));
+  writeFileSync(page, reportHtml(shots, scale));
   return page;
 }
 

@@ -75,7 +75,7 @@ describe('a run and its acceptance', () => {
     for (const name of ['kept', 'changed', 'broken', 'renamed-away']) writeFileSync(join(baselines, `${name}.png`), picture());
     startRun(out);
     const shots = [shot('kept', 'same'), shot('changed', 'differs'), shot('added', 'new'), shot('broken', 'failed')];
-    const page = writeRun(shots, ['kept', 'changed', 'added', 'broken'], out);
+    const page = writeRun(shots, { expected: ['kept', 'changed', 'added', 'broken'], outDir: out });
     return { out, baselines, page };
   }
 
@@ -88,7 +88,7 @@ describe('a run and its acceptance', () => {
     expect(html).toContain('No baseline yet');
     expect(html).toContain('Not captured: the page did not settle');
     expect(html).not.toContain('<h2 id="kept">');
-    const escaped = writeRun([shot('a<b>&c', 'new')], ['a<b>&c'], tempDir());
+    const escaped = writeRun([shot('a<b>&c', 'new')], { expected: ['a<b>&c'], outDir: tempDir() });
     expect(readFileSync(escaped, 'utf8')).not.toContain('a<b>');
   });
 
