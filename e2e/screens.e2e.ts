@@ -175,7 +175,15 @@ async function toEnd(c: Container, list: string): Promise<void> {
     await settle(c.page);
     const atEnd = await scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
     const footer = await c.page.locator(`${list} .lm-refresh__footer`).count();
-    if (atEnd && footer > 0) return;
+    if (atEnd && footer > 0) {
+      // the wheel can stop on a fraction of a unit, and the end itself can lie on one: land on a
+      // whole unit just short of it, the same one every run
+      await scroller.evaluate((el) => {
+        el.scrollTop = Math.floor(el.scrollHeight - el.clientHeight) - 1;
+      });
+      await settle(c.page);
+      return;
+    }
   }
   throw new Error('the list did not come to an end');
 }
