@@ -115,8 +115,22 @@ export interface OpenOptions {
   keepStorage?: boolean;
 }
 
+/** What the journeys use of a WebKit host: the MiniBrowser with the injected test host, or the native host. */
+export interface WebKitHost {
+  readonly server: SampleServer;
+  readonly origin: string;
+  open(options: OpenOptions): Promise<WebKitPage>;
+  journal: SampleServerControl['journal'];
+  clearJournal(): Promise<void>;
+  waitForRequests: SampleServerControl['waitForRequests'];
+  fault(fault: Record<string, unknown>): Promise<void>;
+  clearFaults(): Promise<void>;
+  takeErrors(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
 /** The built module in WebKit's MiniBrowser, against its own sample server; one window per test file. */
-export class WebKitE2E extends SampleServerControl {
+export class WebKitE2E extends SampleServerControl implements WebKitHost {
   private _nativeInfo: Record<string, unknown> | null = null;
   private _errors: string[] = [];
 
@@ -196,9 +210,9 @@ export class WebKitE2E extends SampleServerControl {
 
 /** The module's page as the test host sees it, with a person's taps and typing. */
 export class WebKitPage {
-  constructor(readonly e2e: WebKitE2E) {}
+  constructor(readonly e2e: { readonly browser: WebKitSession }) {}
 
-  private get _wd(): WebKitSession {
+  protected get _wd(): WebKitSession {
     return this.e2e.browser;
   }
 
@@ -370,11 +384,17 @@ export class WebKitPage {
   }
 }
 
-/** One module build, sample server and WebKit window for a test file. */
-export function useWebKit(options: { contentSecurityPolicy?: boolean } = {}): () => WebKitE2E {
-  let e2e: WebKitE2E | undefined;
+/**
+ * One module build, sample server and WebKit window for a test file. With LUMEO_WEBKIT_HOST=native
+ * the same journeys run through the native reference host (`host/`) instead of the injected test host.
+ */
+export function useWebKit(options: { contentSecurityPolicy?: boolean } = {}): () => WebKitHost {
+  let e2e: WebKitHost | undefined;
   beforeAll(async () => {
-    e2e = await WebKitE2E.start(options);
+    e2e =
+      process.env.LUMEO_WEBKIT_HOST === 'native'
+        ? await (await import('./native/harness')).NativeHostE2E.start()
+        : await WebKitE2E.start(options);
   });
   afterAll(() => e2e?.close());
   afterEach(async () => {

@@ -79,10 +79,15 @@ export class WebKitSession {
     private readonly _base: string,
     private readonly _driver: ChildProcess,
     private readonly _xvfb: ChildProcess,
+    private readonly _output: () => string,
   ) {}
 
-  static async start(): Promise<WebKitSession> {
-    const binary = findMiniBrowser();
+  /**
+   * `browser`: another program that lets WebKitWebDriver drive it (the native host), with its
+   * arguments; by default the MiniBrowser.
+   */
+  static async start(browser?: { binary: string; args: string[] }): Promise<WebKitSession> {
+    const binary = browser?.binary ?? findMiniBrowser();
     const { display, process: xvfb } = await startXvfb();
     const port = await freePort();
     let log = '';
@@ -98,14 +103,19 @@ export class WebKitSession {
       const url = `http://127.0.0.1:${port}`;
       await waitForDriver(url, driver, () => log);
       const created = (await call('POST', `${url}/session`, {
-        capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary, args: ['--automation'] } } },
+        capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary, args: browser?.args ?? ['--automation'] } } },
       })) as { sessionId: string };
-      return new WebKitSession(`${url}/session/${created.sessionId}`, driver, xvfb);
+      return new WebKitSession(`${url}/session/${created.sessionId}`, driver, xvfb, () => log);
     } catch (error) {
       driver.kill();
       xvfb.kill();
       throw error;
     }
+  }
+
+  /** What the driver and the browser it started printed so far. */
+  output(): string {
+    return this._output();
   }
 
   command(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> {

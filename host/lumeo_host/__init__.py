@@ -1,0 +1,1 @@
+"""The reference native host of the Lumeo content module (WebKitGTK, Python)."""

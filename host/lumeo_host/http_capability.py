@@ -1,0 +1,140 @@
+"""The `http` capability: one bridge request performed with the platform's HTTP stack.
+
+The request goes out with exactly the module's method and headers (the cookie header included,
+which a WebView's fetch would drop), only to the origins of the package's settings, and every
+failure comes back as one of the bridge's error kinds.
+"""
+import http.client
+import socket
+import ssl
+import time
+import zlib
+from urllib.parse import urljoin, urlsplit
+
+from .package import origin_of
+
+REDIRECT_STATUSES = {301, 302, 303, 307, 308}
+CREDENTIAL_HEADERS = {'cookie', 'authorization'}
+
+
+class _Failure(Exception):
+    def __init__(self, kind, message):
+        super().__init__(message)
+        self.kind = kind
+
+
+def _failure(kind, message):
+    return {'error': {'kind': kind, 'message': message}}
+
+
+def _seconds(ms):
+    return ms / 1000 if isinstance(ms, (int, float)) and ms > 0 else None
+
+
+def perform(request: dict, allowed_origins: set, ssl_context=None, on_connection=None) -> dict:
+    """Never raises: `{'response': …}` for every answer, whatever its status, or `{'error': {kind, message}}`.
+
+    on_connection(conn) is told of each connection opened, so a closed container can cancel it.
+    """
+    url = request.get('url', '')
+    if origin_of(url) not in allowed_origins:
+        return _failure('other', f'{origin_of(url) or url!r} is not a server of this package')
+    method = request.get('method', 'GET')
+    headers = dict(request.get('headers') or {})
+    max_redirects = request.get('maxRedirects', 5)
+    connect_s = _seconds(request.get('connectTimeoutMs'))
+    receive_s = _seconds(request.get('receiveTimeoutMs'))
+    context = ssl_context or ssl.create_default_context()
+    redirects = 0
+    while True:
+        try:
+            status, reason, answer_headers, body = _send_once(url, method, headers, connect_s, receive_s, context, on_connection)
+        except _Failure as failure:
+            return _failure(failure.kind, str(failure))
+        location = answer_headers.get('location')
+        if status not in REDIRECT_STATUSES or not location:
+            return {'response': {'status': status, 'statusText': reason, 'headers': answer_headers, 'body': body, 'url': url}}
+        if redirects >= max_redirects:
+            return _failure('other', f'redirect limit exceeded ({max_redirects})')
+        redirects += 1
+        next_url = urljoin(url, location)
+        if not origin_of(next_url):
+            return _failure('other', f'redirect to an unsupported address {next_url!r}')
+        if origin_of(next_url) != origin_of(url):
+            headers = {k: v for k, v in headers.items() if k.lower() not in CREDENTIAL_HEADERS}
+        if status == 303 or (status in (301, 302) and method == 'POST'):
+            method = 'GET' if method != 'HEAD' else method
+        url = next_url
+
+
+def _send_once(url, method, headers, connect_s, receive_s, context, on_connection):
+    parts = urlsplit(url)
+    secure = parts.scheme == 'https'
+    port = parts.port or (443 if secure else 80)
+    if secure:
+        conn = http.client.HTTPSConnection(parts.hostname, port, timeout=connect_s, context=context)
+    else:
+        conn = http.client.HTTPConnection(parts.hostname, port, timeout=connect_s)
+    if on_connection:
+        on_connection(conn)
+    try:
+        try:
+            conn.connect()  # TCP and, for https, the TLS handshake: all within the connect timeout
+        except ssl.SSLCertVerificationError as error:
+            raise _Failure('certificate', error.verify_message or str(error))
+        except ssl.SSLError as error:
+            raise _Failure('certificate' if 'CERTIFICATE' in str(error).upper() else 'connect', str(error))
+        except (socket.timeout, TimeoutError):
+            raise _Failure('timeout', f'could not connect within {int(connect_s * 1000)} ms')
+        except OSError as error:
+            raise _Failure('connect', error.strerror or str(error))
+        deadline = time.monotonic() + receive_s if receive_s else None
+        conn.sock.settimeout(receive_s)
+        path = (parts.path or '/') + (f'?{parts.query}' if parts.query else '')
+        try:
+            conn.putrequest(method, path, skip_host=True, skip_accept_encoding=True)
+            if not any(k.lower() == 'host' for k in headers):
+                conn.putheader('Host', parts.netloc)
+            for name, value in headers.items():
+                conn.putheader(name, value)
+            conn.endheaders()
+            answer = conn.getresponse()
+            # from the headers on, the whole body within the receive timeout
+            deadline = time.monotonic() + receive_s if receive_s else None
+            chunks = []
+            while True:
+                if deadline is not None:
+                    left = deadline - time.monotonic()
+                    if left <= 0:
+                        raise socket.timeout()
+                    conn.sock.settimeout(left)
+                chunk = answer.read1(65536)
+                if not chunk:
+                    break
+                chunks.append(chunk)
+            if answer.length:  # fewer bytes than content-length, and no error said so
+                raise http.client.IncompleteRead(b''.join(chunks), answer.length)
+        except (socket.timeout, TimeoutError):
+            raise _Failure('timeout', f'no answer within {int(receive_s * 1000)} ms' if receive_s else 'timed out')
+        except (http.client.IncompleteRead, http.client.RemoteDisconnected, ConnectionError) as error:
+            raise _Failure('broken', f'connection lost: {error.__class__.__name__}')
+        except (http.client.HTTPException, OSError, ValueError) as error:
+            if conn.sock is None:  # closed by a cancel
+                raise _Failure('cancelled', 'request cancelled')
+            raise _Failure('broken', f'{error.__class__.__name__}: {error}')
+        answer_headers = {}
+        for name, value in answer.getheaders():
+            name = name.lower()
+            answer_headers[name] = f'{answer_headers[name]}, {value}' if name in answer_headers else value
+        raw = b''.join(chunks)
+        encoding = answer_headers.get('content-encoding', '').strip().lower()
+        if encoding in ('gzip', 'x-gzip', 'deflate'):
+            try:
+                raw = zlib.decompress(raw, 47 if encoding != 'deflate' else 15)
+            except zlib.error as error:
+                raise _Failure('broken', f'cannot decode the body: {error}')
+            answer_headers.pop('content-encoding', None)
+            answer_headers.pop('content-length', None)
+        return answer.status, answer.reason or '', answer_headers, raw.decode('utf-8', errors='replace')
+    finally:
+        conn.close()
