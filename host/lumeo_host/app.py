@@ -193,6 +193,9 @@ class Host:
         title.set_markup(f'<b>{GLib.markup_escape_text(c.name)}</b>')
         bar.pack_start(title, True, True, 0)
         box.pack_start(bar, False, False, 4)
+        summary = Gtk.Label(label=bridge.printable(self._summary(c.args)), xalign=0, wrap=True, selectable=True)
+        summary.set_margin_start(8)
+        box.pack_start(summary, False, False, 0)
         text = json.dumps(c.args, ensure_ascii=False, indent=2)
         if len(text) > 20000:  # a picture list of 1.45 MB: its start and its size
             text = f'{text[:20000]}\n… {len(text) - 20000} characters more'
@@ -203,6 +206,20 @@ class Host:
         box.pack_start(scroller, True, True, 0)
         box.show_all()
         return box
+
+    @staticmethod
+    def _summary(args):
+        """One line per argument: its value, or how many records a list holds."""
+        lines = []
+        for key, value in (args or {}).items():
+            if isinstance(value, list):
+                lines.append(f'{key}: {len(value)} records')
+            elif isinstance(value, dict):
+                lines.append(f'{key}: {{{len(value)} keys}}')
+            else:
+                shown = json.dumps(value, ensure_ascii=False)
+                lines.append(f'{key}: {shown[:80]}' + ('…' if len(shown) > 80 else ''))
+        return '\n'.join(lines) or '(no arguments)'
 
     def _push(self, c):
         below = self.top()
@@ -263,8 +280,9 @@ class Host:
     def _on_policy(self, view, decision, kind, c):
         if kind in (WebKit2.PolicyDecisionType.NAVIGATION_ACTION, WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION):
             uri = decision.get_navigation_action().get_request().get_uri()
-            if not uri.startswith(f'{ORIGIN}/'):
-                # the web view stays on the package; anything else is the app's to open
+            # the web view stays on the package (an empty frame inherits its origin and loads nothing);
+            # anything else is the app's to open
+            if not uri.startswith(f'{ORIGIN}/') and uri not in ('about:blank', 'about:srcdoc'):
                 log(f'{c.label}: refused to navigate to {uri[:200]}')
                 decision.ignore()
                 return True

@@ -47,6 +47,12 @@ function freePort(): Promise<number> {
 
 /** What WebKit prints for a console error, an uncaught exception or an unhandled rejection. */
 const CONSOLE_ERROR = /CONSOLE (JS )?ERROR/;
+/**
+ * At exactly 375 × 812 (the MiniBrowser cannot get below 447 × 774) the designer tab's virtual
+ * list measures its rows, adds one, and WebKit defers that row's first size to the next frame
+ * with this error event. Nothing is drawn wrong; it is the module's list, noted, not the host's.
+ */
+const KNOWN_NOTICE = /ResizeObserver loop completed with undelivered notifications/;
 
 /**
  * The offline package in the native reference host (`host/lumeo-host`), driven over WebDriver:
@@ -147,16 +153,19 @@ export class NativeHostE2E extends SampleServerControl implements WebKitHost {
   hostOutput(): string {
     if (!this._session) return '';
     const all = this._session.output();
-    const fresh = all.slice(this._outputSeen);
-    this._outputSeen = all.length;
+    // whole lines only: the rest comes with the next call
+    const end = all.lastIndexOf('\n') + 1;
+    const fresh = all.slice(this._outputSeen, Math.max(end, this._outputSeen));
+    this._outputSeen = Math.max(end, this._outputSeen);
     return fresh;
   }
 
   async takeErrors(): Promise<string[]> {
     if (!this._session) return [];
     const lines = this.hostOutput().split('\n');
-    const errors = lines.filter((line) => CONSOLE_ERROR.test(line) || /\[lumeo-host\].*(refused|not sent|dropped)/.test(line));
-    return errors;
+    return lines.filter(
+      (line) => (CONSOLE_ERROR.test(line) && !KNOWN_NOTICE.test(line)) || /\[lumeo-host\].*(refused|not sent|dropped)/.test(line),
+    );
   }
 
   /** Ends the host program the way the app ends, and waits until it is gone. */
@@ -241,15 +250,14 @@ export class NativeHostPage extends WebKitPage {
     return super.pressEnter(css);
   }
 
-  override screenshot(name: string): Promise<string> {
-    return super.screenshot(name.replace(/^webkit-/, 'nativehost-'));
-  }
-
-  /** The host's own snapshot of its whole window (web view or native page), under e2e/screenshots/. */
-  async snapshot(name: string): Promise<string> {
+  /**
+   * The host's own snapshot of its whole window: what a person sees, the module or a host page
+   * over it (WebDriver's screenshot waits for a paint that a covered web view never makes).
+   */
+  override async screenshot(name: string): Promise<string> {
     const dir = join(ROOT, 'e2e', 'screenshots');
     mkdirSync(dir, { recursive: true });
-    const path = join(dir, `${name}.png`);
+    const path = join(dir, `${name.replace(/^webkit-/, 'nativehost-')}.png`);
     await this.host.control('POST', '/snapshot', { path });
     return path;
   }
