@@ -47,7 +47,8 @@ class Container:
         self.widget = None
         self.ready = False
         self.queue = []
-        self.connections = set()
+        self.connections = set()  # cancels of its requests in flight, touched by the http threads
+        self.connections_lock = threading.Lock()
         self.closed = False
 
     @property
@@ -236,8 +237,10 @@ class Host:
         was_top = c is self.top()
         self.stack.remove(c)
         c.closed = True
-        for conn in list(c.connections):
-            conn.close()  # an answer nobody waits for any more
+        with c.connections_lock:
+            cancels = list(c.connections)
+        for cancel in cancels:
+            cancel()  # an answer nobody waits for any more
         log(f'closed {c.label}')
         uncovered = self.top()
         self.screen.set_visible_child(uncovered.widget if uncovered else self.empty)
@@ -385,11 +388,19 @@ class Host:
             return
 
         def run():
-            result = http_capability.perform(message['request'], self.origins, on_connection=c.connections.add)
+            opened = []
+
+            def track(cancel):
+                opened.append(cancel)
+                with c.connections_lock:
+                    c.connections.add(cancel)
+
+            result = http_capability.perform(message['request'], self.origins, on_connection=track)
+            with c.connections_lock:
+                c.connections.difference_update(opened)
             GLib.idle_add(finish, result)
 
         def finish(result):
-            c.connections.clear()  # finished connections are closed already
             if not c.closed:
                 self.deliver(c, {'type': 'httpResult', 'id': ident, **result})
             return False

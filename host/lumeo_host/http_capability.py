@@ -34,7 +34,8 @@ def _seconds(ms):
 def perform(request: dict, allowed_origins: set, ssl_context=None, on_connection=None) -> dict:
     """Never raises: `{'response': …}` for every answer, whatever its status, or `{'error': {kind, message}}`.
 
-    on_connection(conn) is told of each connection opened, so a closed container can cancel it.
+    on_connection(cancel) is handed a function that cancels the connection just opened, so a
+    closed container can stop what nobody waits for any more.
     """
     url = request.get('url', '')
     if origin_of(url) not in allowed_origins:
@@ -75,8 +76,7 @@ def _send_once(url, method, headers, connect_s, receive_s, context, on_connectio
         conn = http.client.HTTPSConnection(parts.hostname, port, timeout=connect_s, context=context)
     else:
         conn = http.client.HTTPConnection(parts.hostname, port, timeout=connect_s)
-    if on_connection:
-        on_connection(conn)
+    cancelled = []
     try:
         try:
             conn.connect()  # TCP and, for https, the TLS handshake: all within the connect timeout
@@ -88,8 +88,16 @@ def _send_once(url, method, headers, connect_s, receive_s, context, on_connectio
             raise _Failure('timeout', f'could not connect within {int(connect_s * 1000)} ms')
         except OSError as error:
             raise _Failure('connect', error.strerror or str(error))
-        deadline = time.monotonic() + receive_s if receive_s else None
-        conn.sock.settimeout(receive_s)
+        sock = conn.sock  # http.client lets go of it once an answer says "connection: close"
+        sock.settimeout(receive_s)
+        if on_connection:
+            def cancel():
+                cancelled.append(True)
+                try:
+                    sock.shutdown(socket.SHUT_RDWR)
+                except OSError:
+                    pass
+            on_connection(cancel)
         path = (parts.path or '/') + (f'?{parts.query}' if parts.query else '')
         try:
             conn.putrequest(method, path, skip_host=True, skip_accept_encoding=True)
@@ -107,7 +115,7 @@ def _send_once(url, method, headers, connect_s, receive_s, context, on_connectio
                     left = deadline - time.monotonic()
                     if left <= 0:
                         raise socket.timeout()
-                    conn.sock.settimeout(left)
+                    sock.settimeout(left)
                 chunk = answer.read1(65536)
                 if not chunk:
                     break
@@ -116,12 +124,11 @@ def _send_once(url, method, headers, connect_s, receive_s, context, on_connectio
                 raise http.client.IncompleteRead(b''.join(chunks), answer.length)
         except (socket.timeout, TimeoutError):
             raise _Failure('timeout', f'no answer within {int(receive_s * 1000)} ms' if receive_s else 'timed out')
-        except (http.client.IncompleteRead, http.client.RemoteDisconnected, ConnectionError) as error:
-            raise _Failure('broken', f'connection lost: {error.__class__.__name__}')
         except (http.client.HTTPException, OSError, ValueError) as error:
-            if conn.sock is None:  # closed by a cancel
+            if cancelled:
                 raise _Failure('cancelled', 'request cancelled')
-            raise _Failure('broken', f'{error.__class__.__name__}: {error}')
+            # cut mid-body, closed before the status line, reset
+            raise _Failure('broken', f'connection lost: {error.__class__.__name__}')
         answer_headers = {}
         for name, value in answer.getheaders():
             name = name.lower()

@@ -119,13 +119,13 @@ describe('the bridge across the native host', () => {
   it('tells each container when it is covered and shown again, and the app when it goes to the background', async () => {
     const p = await e2e().open({ route: 'houseCasePage' });
     await p.element('article.lm-case-card');
-    const lifecycle = async () => (await sentToModule(['lifecycle'])).map((m) => `#${(m as { state: string }).state}`);
-    expect(await lifecycle()).toEqual(['#pageShow']);
+    const lifecycle = async () => (await sentToModule(['lifecycle'])).map((m) => m!.state);
+    expect(await lifecycle()).toEqual(['pageShow']);
 
     // the window goes away and comes back: every container hears it
     await e2e().control('POST', '/window', { foreground: false });
     await e2e().control('POST', '/window', { foreground: true });
-    expect(await lifecycle()).toEqual(['#pageShow', '#background', '#foreground']);
+    expect(await lifecycle()).toEqual(['pageShow', 'background', 'foreground']);
 
     // a host page over the container, then back
     await p.sleep(300);
@@ -134,7 +134,7 @@ describe('the bridge across the native host', () => {
     expect((await e2e().stack()).map((c) => `${c.kind} ${c.name}`)).toEqual(['module houseCasePage', 'host CaseDetailPage']);
     await p.screenshot('nativehost-CaseDetailPage');
     await p.uncover();
-    expect((await lifecycle()).slice(3)).toEqual(['#pageHide', '#pageShow']);
+    expect((await lifecycle()).slice(3)).toEqual(['pageHide', 'pageShow']);
 
     // the app opens a second container over the first (its own web view, its own WebDriver window)
     const handles = (await e2e().browser.command('GET', '/window/handles')) as string[];
@@ -146,7 +146,6 @@ describe('the bridge across the native host', () => {
     await p.element('h2', '搜索发现');
     // its first page's "取消" closes it, and the first container is shown again
     await p.tap('.lm-search-bar__cancel');
-    await p.until('return true;').catch(() => {});
     const end = Date.now() + 5000;
     while ((await e2e().stack()).length > 1 && Date.now() < end) await p.sleep(50);
     expect((await e2e().stack()).map((c) => c.name)).toEqual(['houseCasePage']);

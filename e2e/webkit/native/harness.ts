@@ -197,14 +197,14 @@ export class NativeHostPage extends WebKitPage {
   }
 
   /** Every message the module sent the host and the host accepted, in order, as the injected host logs them. */
-  async messages(): Promise<HostMessage[]> {
+  override async messages(): Promise<HostMessage[]> {
     return (await this.host.hostJournal())
       .filter((e) => e.dir === 'in' && e.message)
       .map((e) => ({ ...e.message!, time: e.time }));
   }
 
   /** A host event or answer, sent by the host program through `evaluate_javascript`. */
-  async send(message: Record<string, unknown>): Promise<void> {
+  override async send(message: Record<string, unknown>): Promise<void> {
     await this.host.control('POST', '/send', { message });
   }
 

@@ -1,0 +1,141 @@
+import gzip
+import socket
+import socketserver
+import threading
+import time
+import unittest
+
+from lumeo_host.http_capability import perform
+
+
+class _Handler(socketserver.BaseRequestHandler):
+    """A server of raw answers: the path picks what it does, so faults are exact."""
+
+    def handle(self):
+        data = b''
+        while b'\r\n\r\n' not in data:
+            chunk = self.request.recv(65536)
+            if not chunk:
+                return
+            data += chunk
+        head = data.split(b'\r\n\r\n')[0].decode('latin-1')
+        self.server.seen.append(head)
+        path = head.split(' ')[1]
+        port = self.server.server_address[1]
+        send = self.request.sendall
+
+        def answer(status, body=b'', headers=()):
+            lines = [f'HTTP/1.1 {status}', f'content-length: {len(body)}', 'connection: close', *headers]
+            send(('\r\n'.join(lines) + '\r\n\r\n').encode('latin-1') + body)
+
+        if path == '/echo':
+            cookie = next((l.split(': ', 1)[1] for l in head.split('\r\n') if l.lower().startswith('cookie:')), '')
+            answer('200 OK', f'cookie={cookie} 北欧'.encode(), ['content-type: text/plain; charset=utf-8', 'set-cookie: a=1', 'Set-Cookie: b=2'])
+        elif path == '/status':
+            answer('503 Service Unavailable', b'{"code":503}')
+        elif path.startswith('/redirect/'):
+            hops = int(path.split('/')[2])
+            answer('302 Found', headers=[f'location: /redirect/{hops - 1}' if hops > 1 else 'location: /echo'])
+        elif path == '/away':
+            answer('302 Found', headers=[f'location: http://localhost:{self.server.other}/echo'])
+        elif path == '/gzip':
+            answer('200 OK', gzip.compress('压缩'.encode()), ['content-encoding: gzip'])
+        elif path == '/slow-head':
+            time.sleep(1.0)
+            answer('200 OK', b'late')
+        elif path == '/slow-body':
+            send(b'HTTP/1.1 200 OK\r\ncontent-length: 10\r\n\r\n12345')
+            time.sleep(1.0)
+            send(b'67890')
+        elif path == '/broken':
+            send(b'HTTP/1.1 200 OK\r\ncontent-length: 100\r\n\r\n0123456789')
+            self.request.shutdown(socket.SHUT_RDWR)
+        elif path == '/drop':
+            self.request.shutdown(socket.SHUT_RDWR)
+
+
+class _Server(socketserver.ThreadingTCPServer):
+    daemon_threads = True
+    allow_reuse_address = True
+
+
+def _start():
+    server = _Server(('127.0.0.1', 0), _Handler)
+    server.seen = []
+    server.other = 0
+    threading.Thread(target=server.serve_forever, daemon=True).start()
+    return server
+
+
+class PerformTest(unittest.TestCase):
+    @classmethod
+    def setUpClass(cls):
+        cls.server = _start()
+        cls.other = _start()
+        cls.server.other = cls.other.server_address[1]
+        cls.base = f'http://127.0.0.1:{cls.server.server_address[1]}'
+        cls.allowed = {cls.base, f'http://localhost:{cls.other.server_address[1]}'}
+
+    @classmethod
+    def tearDownClass(cls):
+        for server in (cls.server, cls.other):
+            server.shutdown()
+            server.server_close()
+
+    def request(self, path, base=None, **extra):
+        return perform({'method': 'GET', 'url': (base or self.base) + path, 'headers': {'cookie': 'SESSION=s1', 'APP': 'LUMEO_iOS'},
+                        'connectTimeoutMs': 500, 'receiveTimeoutMs': 500, 'maxRedirects': 5, **extra}, self.allowed)
+
+    def test_sends_the_headers_as_given_and_answers_with_the_body_headers_and_final_url(self):
+        result = self.request('/redirect/2')
+        self.assertEqual(result['response']['body'], 'cookie=SESSION=s1 北欧')
+        self.assertEqual(result['response']['url'], f'{self.base}/echo')
+        self.assertEqual(result['response']['headers']['set-cookie'], 'a=1, b=2')
+        head = self.server.seen[-1]
+        self.assertIn('cookie: SESSION=s1', head)
+        self.assertIn('APP: LUMEO_iOS', head)
+        self.assertNotIn('Accept-Encoding', head)  # only the module's own headers, and Host
+
+    def test_any_status_is_a_response(self):
+        self.assertEqual(self.request('/status')['response']['status'], 503)
+
+    def test_drops_the_cookie_when_a_redirect_leaves_the_origin(self):
+        result = self.request('/away')
+        self.assertEqual(result['response']['body'], 'cookie= 北欧')
+        self.assertTrue(result['response']['url'].startswith('http://localhost:'))
+
+    def test_decodes_a_gzip_body(self):
+        result = self.request('/gzip')['response']
+        self.assertEqual(result['body'], '压缩')
+        self.assertNotIn('content-encoding', result['headers'])
+
+    def test_failures_come_back_as_their_kinds(self):
+        closed = socket.socket()
+        closed.bind(('127.0.0.1', 0))
+        port = closed.getsockname()[1]
+        closed.close()
+        cases = [
+            ('refused', lambda: perform({'method': 'GET', 'url': f'http://127.0.0.1:{port}/', 'headers': {}, 'connectTimeoutMs': 500,
+                                         'receiveTimeoutMs': 500, 'maxRedirects': 0}, {f'http://127.0.0.1:{port}'}), 'connect'),
+            ('headers late', lambda: self.request('/slow-head'), 'timeout'),
+            ('body late', lambda: self.request('/slow-body'), 'timeout'),
+            ('cut mid-body', lambda: self.request('/broken'), 'broken'),
+            ('closed before answering', lambda: self.request('/drop'), 'broken'),
+            ('too many redirects', lambda: self.request('/redirect/3', maxRedirects=2), 'other'),
+            ('not a server of the package', lambda: self.request('/echo', base='http://127.0.0.2:1'), 'other'),
+        ]
+        for name, run, kind in cases:
+            with self.subTest(name):
+                started = time.monotonic()
+                result = run()
+                self.assertEqual(result.get('error', {}).get('kind'), kind, result)
+                self.assertLess(time.monotonic() - started, 0.9)
+
+    def test_the_receive_timeout_counts_from_the_headers_for_the_whole_body(self):
+        # 5 bytes at once, 5 more a second later: within a 2 s receive timeout it is a response
+        result = self.request('/slow-body', receiveTimeoutMs=2000)
+        self.assertEqual(result['response']['body'], '1234567890')
+
+
+if __name__ == '__main__':
+    unittest.main()
