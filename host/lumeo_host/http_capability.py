@@ -88,6 +88,9 @@ def _send_once(url, method, headers, connect_s, receive_s, context, on_connectio
             raise _Failure('timeout', f'could not connect within {int(connect_s * 1000)} ms')
         except OSError as error:
             raise _Failure('connect', error.strerror or str(error))
+        # the status line and the whole body within the receive timeout of the connection, so the
+        # answer is in before the module's own deadline (connect + receive + 1 s)
+        deadline = time.monotonic() + receive_s if receive_s else None
         sock = conn.sock  # http.client lets go of it once an answer says "connection: close"
         sock.settimeout(receive_s)
         if on_connection:
@@ -107,8 +110,6 @@ def _send_once(url, method, headers, connect_s, receive_s, context, on_connectio
                 conn.putheader(name, value)
             conn.endheaders()
             answer = conn.getresponse()
-            # from the headers on, the whole body within the receive timeout
-            deadline = time.monotonic() + receive_s if receive_s else None
             chunks = []
             while True:
                 if deadline is not None:

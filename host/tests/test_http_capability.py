@@ -47,6 +47,11 @@ class _Handler(socketserver.BaseRequestHandler):
             send(b'HTTP/1.1 200 OK\r\ncontent-length: 10\r\n\r\n12345')
             time.sleep(1.0)
             send(b'67890')
+        elif path == '/trickle':
+            send(b'HTTP/1.1 200 OK\r\ncontent-length: 6\r\n\r\n')
+            for byte in b'abcdef':
+                time.sleep(0.3)
+                send(bytes([byte]))
         elif path == '/broken':
             send(b'HTTP/1.1 200 OK\r\ncontent-length: 100\r\n\r\n0123456789')
             self.request.shutdown(socket.SHUT_RDWR)
@@ -131,10 +136,13 @@ class PerformTest(unittest.TestCase):
                 self.assertEqual(result.get('error', {}).get('kind'), kind, result)
                 self.assertLess(time.monotonic() - started, 0.9)
 
-    def test_the_receive_timeout_counts_from_the_headers_for_the_whole_body(self):
-        # 5 bytes at once, 5 more a second later: within a 2 s receive timeout it is a response
-        result = self.request('/slow-body', receiveTimeoutMs=2000)
-        self.assertEqual(result['response']['body'], '1234567890')
+    def test_the_receive_timeout_holds_the_status_line_and_the_whole_body_together(self):
+        # a byte every 0.3 s for 1.8 s: within 3 s it is a response; with 1 s it is a timeout at 1 s,
+        # although no single wait for data is longer than 0.3 s
+        self.assertEqual(self.request('/trickle', receiveTimeoutMs=3000)['response']['body'], 'abcdef')
+        started = time.monotonic()
+        self.assertEqual(self.request('/trickle', receiveTimeoutMs=1000)['error']['kind'], 'timeout')
+        self.assertLess(time.monotonic() - started, 1.3)
 
 
 if __name__ == '__main__':

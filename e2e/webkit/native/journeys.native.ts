@@ -15,7 +15,8 @@ const LIST = '/wf/home/case';
 
 describe('the native host with the module', () => {
   it('takes the push of a picture tapped with 2,000 pictures loaded, and its page shows what it got', async () => {
-    const p = await e2e().open({ route: 'searchResultPage', args: { searchKeyword: '', fromType: '图片' } });
+    // as the app opens it: every page of pictures comes through the host's http, answered by evaluate_javascript
+    const p = await e2e().open({ route: 'searchResultPage', args: { searchKeyword: '', fromType: '图片' }, caps: ['http', 'secureStore'] });
     const pane = '[role=tabpanel][aria-hidden="false"]';
     const tiles = `${pane} article.lm-picture-tile`;
     await p.element(tiles);
@@ -33,6 +34,8 @@ describe('the native host with the module', () => {
     expect((await e2e().journal((r: JournalEntry) => r.path === PHOTOS)).map((r) => r.query.pageNo)).toEqual(
       Array.from({ length: 20 }, (_, i) => String(i + 1)),
     );
+    const viaHost = (await p.messages()).filter((m) => m.type === 'http' && (m.request as { url: string }).url.includes(PHOTOS));
+    expect(viaHost.length).toBeGreaterThanOrEqual(20);
     const before = (await e2e().hostJournal()).length;
     await p.tap(`${tiles}:nth-of-type(3) button`);
     const push = await (async () => {
