@@ -70,7 +70,6 @@ describe('the native host with the module', () => {
     // logged in: the host answers with the cookie; the module keeps it in the host's store
     const first = await e2e().open({ route: 'houseCasePage', caps, nativeInfo: { ...info, userToken: COOKIE, updateUserInfo: USER } });
     await first.element('article.lm-case-card');
-    await first.until('return true;');
     const stored = async () => {
       const end = Date.now() + 5000;
       for (;;) {
@@ -88,7 +87,9 @@ describe('the native host with the module', () => {
     expect((await stored()).cookie).toBe(COOKIE);
     expect(statSync(storeFile()).mode & 0o777).toBe(0o600);
     expect(statSync(e2e().dataDir).mode & 0o077).toBe(0);
-    await first.screenshot('nativehost-houseCasePage');
+    await first.until(`return [...document.querySelectorAll('article.lm-case-card img')].slice(0, 4).every((img) => img.complete && img.naturalWidth > 0);`);
+    await first.sleep(1200); // covers fade in over a second
+    await first.screenshot('nativehost-login');
 
     // the app starts again and knows nothing new ("" leaves the stored cookie): every list request carries it
     const second = await e2e().open({ route: 'houseCasePage', caps, keepStorage: true, nativeInfo: { ...info, userToken: '' } });
@@ -101,7 +102,6 @@ describe('the native host with the module', () => {
     // logout from the host: the module removes the cookie from the host's store
     await e2e().control('POST', '/logout');
     await second.waitForMessage((m) => m.type === 'secureStore' && m.op === 'remove');
-    await second.until('return true;');
     const end = Date.now() + 5000;
     while (JSON.parse(readFileSync(storeFile(), 'utf8')).cookie && Date.now() < end) await second.sleep(50);
     expect(JSON.parse(readFileSync(storeFile(), 'utf8'))).toEqual({});
