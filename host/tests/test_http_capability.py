@@ -1,6 +1,11 @@
 import gzip
+import os
+import shutil
 import socket
 import socketserver
+import ssl
+import subprocess
+import tempfile
 import threading
 import time
 import unittest
@@ -135,6 +140,40 @@ class PerformTest(unittest.TestCase):
                 result = run()
                 self.assertEqual(result.get('error', {}).get('kind'), kind, result)
                 self.assertLess(time.monotonic() - started, 0.9)
+
+    def test_a_cancel_ends_a_request_in_flight_as_cancelled(self):
+        cancels = []
+        timer = threading.Timer(0.2, lambda: cancels[0]())
+        timer.start()
+        result = perform({'method': 'GET', 'url': f'{self.base}/slow-head', 'headers': {}, 'connectTimeoutMs': 500,
+                          'receiveTimeoutMs': 5000, 'maxRedirects': 0}, self.allowed, on_connection=cancels.append)
+        self.assertEqual(result['error']['kind'], 'cancelled')
+
+    @unittest.skipUnless(shutil.which('openssl'), 'openssl makes the test certificate')
+    def test_a_certificate_the_platform_does_not_trust_is_a_certificate_error(self):
+        with tempfile.TemporaryDirectory() as folder:
+            cert, key = os.path.join(folder, 'c.pem'), os.path.join(folder, 'k.pem')
+            subprocess.run(['openssl', 'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert,
+                            '-days', '1', '-subj', '/CN=127.0.0.1'], check=True, capture_output=True)
+            context = ssl.SSLContext(ssl.PROTOCOL_TLS_SERVER)
+            context.load_cert_chain(cert, key)
+            listener = socket.create_server(('127.0.0.1', 0))
+            port = listener.getsockname()[1]
+
+            def serve():
+                conn, _ = listener.accept()
+                try:
+                    context.wrap_socket(conn, server_side=True)
+                except (ssl.SSLError, OSError):
+                    pass
+                conn.close()
+
+            threading.Thread(target=serve, daemon=True).start()
+            url = f'https://127.0.0.1:{port}'
+            result = perform({'method': 'GET', 'url': f'{url}/', 'headers': {}, 'connectTimeoutMs': 2000,
+                              'receiveTimeoutMs': 2000, 'maxRedirects': 0}, {url})
+            listener.close()
+        self.assertEqual(result['error']['kind'], 'certificate', result)
 
     def test_the_receive_timeout_holds_the_status_line_and_the_whole_body_together(self):
         # a byte every 0.3 s for 1.8 s: within 3 s it is a response; with 1 s it is a timeout at 1 s,
