@@ -13,8 +13,9 @@ import gi
 
 gi.require_version('Gdk', '3.0')
 gi.require_version('Gtk', '3.0')
+gi.require_version('Soup', '3.0')
 gi.require_version('WebKit2', '4.1')
-from gi.repository import Gdk, Gio, GLib, Gtk, WebKit2  # noqa: E402
+from gi.repository import Gdk, Gio, GLib, Gtk, Soup, WebKit2  # noqa: E402
 
 from . import bridge, http_capability  # noqa: E402
 from .package import PackageRefused, load_package  # noqa: E402
@@ -62,7 +63,11 @@ class Container:
 class Host:
     def __init__(self, options):
         self.options = options
-        self.package = load_package(options.package, options.verifier, PROTOCOL_VERSION)
+        self.package = load_package(options.package, options.verifier, PROTOCOL_VERSION,
+                                    public_key=options.public_key, allow_development=options.allow_development)
+        log(self.package.verdict)
+        if self.package.content_security_policy is None:
+            log('the manifest recommends no Content-Security-Policy; the entry goes out without one')
         self.schema = bridge.Schema(self.package.schema)
         self.origins = self.package.server_origins()
         data = os.path.abspath(options.data_dir)
@@ -119,6 +124,13 @@ class Host:
         response = WebKit2.URISchemeResponse.new(stream, len(body))
         response.set_status(status, None)
         response.set_content_type(kind)
+        headers = Soup.MessageHeaders.new(Soup.MessageHeadersType.RESPONSE)
+        headers.append('Content-Type', kind)
+        headers.append('Cache-Control', 'no-store')
+        policy = self.package.content_security_policy
+        if found is not None and path == self.package.manifest.get('entry', 'index.html') and policy:
+            headers.append('Content-Security-Policy', policy)
+        response.set_http_headers(headers)
         request.finish_with_response(response)
 
     # ------------------------------------------------------------ the stack
@@ -458,7 +470,10 @@ def parse_options(argv):
     parser.add_argument('--native-info', help='the answer to "getNativeInfo", a JSON object')
     parser.add_argument('--data-dir', default=os.path.join(GLib.get_user_data_dir(), 'lumeo-host'),
                         help='where the web data and the secure store live')
-    parser.add_argument('--verifier', default=os.path.join(REPO, 'scripts', 'verify-package.mjs'))
+    parser.add_argument('--public-key', help='the signing key the app pins (PEM): only a release package signed by it is taken')
+    parser.add_argument('--allow-development', action='store_true', help='with --public-key: a development package signed by it too')
+    parser.add_argument('--verifier', default=os.path.join(REPO, 'scripts', 'verify-package.mjs'),
+                        help='the host\'s own copy of the verifier (never the one inside the package)')
     parser.add_argument('--control-port', type=int, help='for tests: a control channel on 127.0.0.1')
     parser.add_argument('--automation', action='store_true', help='let WebKitWebDriver drive the containers')
     return parser.parse_args(argv)

@@ -36,6 +36,13 @@ class PackageRefused(Exception):
 class Package:
     manifest: dict
     files: dict = field(repr=False)
+    verdict: str = ''  # the verifier's own line: which key signed it, or that none was pinned
+
+    @property
+    def content_security_policy(self):
+        """The policy the entry page goes out with, as the manifest recommends it."""
+        policy = self.manifest.get('contentSecurityPolicy')
+        return policy if isinstance(policy, str) and policy else None
 
     @property
     def schema(self) -> dict:
@@ -53,7 +60,7 @@ class Package:
     def file(self, path: str):
         """(bytes, content type) of a package file, or None."""
         data = self.files.get(path)
-        if data is None or path == 'manifest.json':
+        if data is None or path in ('manifest.json', 'manifest.sig'):
             return None
         ext = os.path.splitext(path)[1].lower()
         return data, CONTENT_TYPES.get(ext, 'application/octet-stream')
@@ -73,16 +80,27 @@ def origin_of(url) -> str:
     return f'{parts.scheme}://{host}' + ('' if port in (None, default) else f':{port}')
 
 
-def load_package(zip_path: str, verifier: str, protocol_version: int = 1, node: str = 'node') -> Package:
-    """Reads the zip, has the verifier check exactly those bytes, and returns its files."""
+def load_package(zip_path: str, verifier: str, protocol_version: int = 1, public_key: str = None,
+                 allow_development: bool = False, node: str = 'node') -> Package:
+    """Reads the zip, has the verifier check exactly those bytes, and returns its files.
+
+    public_key: the key the app pins (PEM file): the package must be a release signed by it
+    (or, with allow_development, a development package signed by it). Without one the check is of
+    integrity only, as for a development package on the sample server.
+    """
     with open(zip_path, 'rb') as f:
         data = f.read()
     with tempfile.TemporaryDirectory(prefix='lumeo-host-verify-') as tmp:
         copy = os.path.join(tmp, os.path.basename(zip_path) or 'package.zip')
         with open(copy, 'wb') as f:
             f.write(data)
+        command = [node, verifier]
+        if public_key:
+            command += ['--public-key', public_key]
+        if allow_development:
+            command.append('--allow-development')
         try:
-            checked = subprocess.run([node, verifier, copy], capture_output=True, text=True, timeout=60)
+            checked = subprocess.run([*command, copy], capture_output=True, text=True, timeout=60)
         except (OSError, subprocess.TimeoutExpired) as error:
             raise PackageRefused(f'the package verifier could not run: {error}') from error
     if checked.returncode != 0:
@@ -98,4 +116,4 @@ def load_package(zip_path: str, verifier: str, protocol_version: int = 1, node: 
         raise PackageRefused(f'{zip_path} speaks protocol {manifest.get("protocolVersion")!r}; this host speaks {protocol_version}')
     if 'bridge.schema.json' not in files:
         raise PackageRefused(f'{zip_path} carries no bridge.schema.json')
-    return Package(manifest=manifest, files=files)
+    return Package(manifest=manifest, files=files, verdict=checked.stdout.strip().replace(copy, zip_path))

@@ -12,7 +12,8 @@ VERIFIER = os.path.join(REPO, 'scripts', 'verify-package.mjs')
 
 
 def _write_package(folder):
-    """A small package written by the module's own packager."""
+    """A small development package written by the module's own packager, signed by a key of the
+    test; returns the zip and the public key's PEM file."""
     dist = os.path.join(folder, 'dist')
     os.makedirs(os.path.join(dist, 'assets'))
     with open(os.path.join(dist, 'index.html'), 'w') as f:
@@ -21,7 +22,11 @@ def _write_package(folder):
         f.write('console.log(1)')
     script = (
         "import { writePackage, packageExtras } from './scripts/package.js';"
-        f"const r = writePackage({{ distDir: {json.dumps(dist)}, outDir: {json.dumps(folder)}, version: '9.9.9',"
+        "import { generateKeyPairSync } from 'node:crypto'; import { writeFileSync } from 'node:fs';"
+        "const { privateKey, publicKey } = generateKeyPairSync('ed25519');"
+        f"writeFileSync({json.dumps(os.path.join(folder, 'pinned.pem'))}, publicKey.export({{ type: 'spki', format: 'pem' }}));"
+        "writeFileSync(" + json.dumps(os.path.join(folder, 'other.pem')) + ", generateKeyPairSync('ed25519').publicKey.export({ type: 'spki', format: 'pem' }));"
+        f"const r = writePackage({{ distDir: {json.dumps(dist)}, outDir: {json.dumps(folder)}, version: '9.9.9', development: true, signingKey: privateKey,"
         " settings: { VITE_DESIGNER_SERVER_TEST: 'http://127.0.0.1:8787', VITE_DESIGNER_SERVER_PROD: 'https://api.example.com/',"
         " VITE_PRODUCT_SERVER_TEST: 'http://127.0.0.1:8787', VITE_PRODUCT_SERVER_PROD: 'https://api.example.com:443/v2' },"
         " extras: packageExtras() }); process.stdout.write(r.zipPath);"
@@ -43,6 +48,8 @@ class PackageTest(unittest.TestCase):
     def setUpClass(cls):
         cls.dir = tempfile.TemporaryDirectory()
         cls.zip = _write_package(cls.dir.name)
+        cls.pinned = os.path.join(cls.dir.name, 'pinned.pem')
+        cls.other = os.path.join(cls.dir.name, 'other.pem')
 
     @classmethod
     def tearDownClass(cls):
@@ -53,6 +60,8 @@ class PackageTest(unittest.TestCase):
         self.assertEqual(package.manifest['packageVersion'], '9.9.9')
         self.assertEqual(package.file('assets/a.js'), (b'console.log(1)', 'text/javascript; charset=utf-8'))
         self.assertIsNone(package.file('manifest.json'))
+        self.assertIsNone(package.file('manifest.sig'))
+        self.assertIn("default-src 'none'", package.content_security_policy)
         self.assertIsNone(package.file('../etc/passwd'))
         self.assertEqual(package.server_origins(), {'http://127.0.0.1:8787', 'https://api.example.com'})
         self.assertIn('$defs', package.schema)
@@ -71,6 +80,14 @@ class PackageTest(unittest.TestCase):
                 with self.assertRaises(PackageRefused) as refused:
                     load_package(bad, VERIFIER)
                 self.assertIn('failed its check', str(refused.exception))
+
+    def test_takes_a_package_signed_by_the_pinned_key_only_and_a_development_one_only_when_told(self):
+        self.assertIn('signed by the pinned key', load_package(self.zip, VERIFIER, public_key=self.pinned, allow_development=True).verdict)
+        with self.assertRaisesRegex(PackageRefused, 'development package'):
+            load_package(self.zip, VERIFIER, public_key=self.pinned)
+        with self.assertRaisesRegex(PackageRefused, 'failed its check'):
+            load_package(self.zip, VERIFIER, public_key=self.other, allow_development=True)
+        self.assertIn('not checked against a pinned key', load_package(self.zip, VERIFIER).verdict)
 
     def test_refuses_a_protocol_it_does_not_speak_and_a_verifier_that_cannot_run(self):
         with self.assertRaisesRegex(PackageRefused, 'speaks protocol 1'):

@@ -74,7 +74,7 @@ describe('the bridge across the native host', () => {
     expect(await e2e().stack()).toEqual([]);
   });
 
-  it('lets only the package\'s own top frame reach the host, and keeps the web view on the package', async () => {
+  it('lets only the package\'s own top frame reach the host, and keeps the web view on the package and under its policy', async () => {
     const p = await e2e().open({ route: 'searchMainPage' });
     await p.waitForMessage((m) => m.type === 'ready');
     // the page's own script world has no message handler to call; a frame gets no LumeoHost
@@ -97,9 +97,20 @@ describe('the bridge across the native host', () => {
     await p.sleep(500);
     expect(await p.run('return location.origin;')).toBe('lumeo-app://module');
     expect(await e2e().journal((r) => r.path === '/' || r.path === '/api/hotWord')).toEqual([]);
+    // the page by the host's navigation policy; the frame already by the package's policy
+    // (default-src 'none'), or else by the host
     const errors = await e2e().takeErrors();
-    expect(errors.filter((l) => /refused to navigate/.test(l)).length).toBeGreaterThanOrEqual(2);
-    expect(errors.filter((l) => !/refused to navigate/.test(l))).toEqual([]);
+    expect(errors.filter((l) => /refused to navigate to http:/.test(l)).length).toBeGreaterThanOrEqual(1);
+    expect(errors.filter((l) => !/refused to navigate to http:|Refused to load .*api\/hotWord/.test(l))).toEqual([]);
+
+    // the entry went out under the manifest's Content-Security-Policy: a script the package did not ship does not run
+    const ran = await p.run<boolean>(`
+      const script = document.createElement('script');
+      script.textContent = 'window.__injected = true';
+      document.head.append(script);
+      return new Promise((done) => setTimeout(() => done(window.__injected === true), 50));`);
+    expect(ran).toBe(false);
+    expect(await e2e().takeErrors()).toEqual([expect.stringMatching(/CONSOLE SECURITY ERROR Refused to execute a script/)]);
   });
 
   it('delivers answers sent while the page is busy, whole and in order, once its task ends', async () => {

@@ -1,4 +1,5 @@
-import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { HostMessage, SampleServer } from '../../harness';
@@ -45,8 +46,11 @@ function freePort(): Promise<number> {
   );
 }
 
-/** What WebKit prints for a console error, an uncaught exception or an unhandled rejection. */
-const CONSOLE_ERROR = /CONSOLE (JS )?ERROR/;
+/**
+ * What WebKit prints for a console error, an uncaught exception, an unhandled rejection or a
+ * policy violation; not a failed load ("CONSOLE NETWORK ERROR"), which the journeys' faults cause.
+ */
+const CONSOLE_ERROR = /CONSOLE (?!NETWORK )(\w+ )?ERROR/;
 /**
  * At exactly 375 × 812 (the MiniBrowser cannot get below 447 × 774) the designer tab's virtual
  * list measures its rows, adds one, and WebKit defers that row's first size to the next frame
@@ -70,6 +74,8 @@ export class NativeHostE2E extends SampleServerControl implements WebKitHost {
   private constructor(
     readonly server: SampleServer,
     readonly packageFile: string,
+    /** The key the host pins, as an app does: the package is signed with its private half. */
+    readonly publicKeyFile: string,
     private readonly _work: string,
   ) {
     super();
@@ -79,12 +85,18 @@ export class NativeHostE2E extends SampleServerControl implements WebKitHost {
     const server = (await startServer({ port: 0 })) as SampleServer;
     const work = mkdtempSync(join(tmpdir(), 'lumeo-native-'));
     try {
+      const env: Record<string, string> = {};
       for (const name of ['DESIGNER', 'PRODUCT']) {
-        process.env[`VITE_${name}_SERVER_TEST`] = `http://127.0.0.1:${server.port}`;
-        process.env[`VITE_${name}_SERVER_PROD`] = `http://localhost:${server.port}`;
+        env[`VITE_${name}_SERVER_TEST`] = `http://127.0.0.1:${server.port}`;
+        env[`VITE_${name}_SERVER_PROD`] = `http://localhost:${server.port}`;
       }
-      const { zipPath } = await buildPackage({ outDir: join(work, 'release'), logLevel: 'error' });
-      return new NativeHostE2E(server, zipPath, work);
+      // a development package (the sample server is plain http on this machine), signed by the
+      // key this run pins
+      const { privateKey, publicKey } = generateKeyPairSync('ed25519');
+      const publicKeyFile = join(work, 'signing.pub.pem');
+      writeFileSync(publicKeyFile, publicKey.export({ type: 'spki', format: 'pem' }));
+      const { zipPath } = await buildPackage({ outDir: join(work, 'release'), logLevel: 'error', development: true, signingKey: privateKey, env });
+      return new NativeHostE2E(server, zipPath, publicKeyFile, work);
     } catch (error) {
       await server.close();
       rmSync(work, { recursive: true, force: true });
@@ -114,6 +126,8 @@ export class NativeHostE2E extends SampleServerControl implements WebKitHost {
     const args = [
       '--automation',
       `--package=${this.packageFile}`,
+      `--public-key=${this.publicKeyFile}`,
+      '--allow-development',
       `--data-dir=${this._dataDir}`,
       `--control-port=${port}`,
       `--route=${options.route}`,

@@ -2,6 +2,8 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { JournalEntry } from '../../harness';
+// @ts-expect-error plain JS module of the repo
+import { journalCookie } from '../../../server/journal.js';
 import { useWebKit } from '../harness';
 import type { NativeHostE2E } from './harness';
 
@@ -95,7 +97,8 @@ describe('the native host with the module', () => {
     const second = await e2e().open({ route: 'houseCasePage', caps, keepStorage: true, nativeInfo: { ...info, userToken: '' } });
     await second.element('article.lm-case-card');
     await e2e().waitForRequests((r: JournalEntry) => r.path === LIST);
-    expect(await cookies()).toEqual([COOKIE]);
+    // the journal keeps a cookie as its fingerprint
+    expect(await cookies()).toEqual([journalCookie(COOKIE)]);
     const requests = (await second.messages()).filter((m) => m.type === 'http');
     expect(requests.every((m) => (m.request as { headers: Record<string, string> }).headers.cookie === COOKIE)).toBe(true);
 
