@@ -7,7 +7,7 @@ import sys
 import threading
 import time
 from concurrent.futures import ThreadPoolExecutor
-from urllib.parse import quote, urlsplit
+from urllib.parse import quote, unquote
 
 import gi
 
@@ -68,12 +68,14 @@ class Host:
         log(self.package.verdict)
         if self.package.content_security_policy is None:
             log('the manifest recommends no Content-Security-Policy; the entry goes out without one')
+        if options.route not in (self.package.manifest.get('routes') or []):
+            raise PackageRefused(f'{options.route!r} is not a route of the package ({", ".join(self.package.manifest.get("routes") or [])})')
         self.schema = bridge.Schema(self.package.schema)
         self.origins = self.package.server_origins()
         data = os.path.abspath(options.data_dir)
         os.makedirs(data, mode=0o700, exist_ok=True)
         self.store = SecureStore(os.path.join(data, 'secure-store.json'), log)
-        self.native_info = json.loads(options.native_info) if options.native_info else None
+        self.native_info = options.native_info
         self.stack = []
         self.foreground = True
         self.journal = []  # every message both ways, for the control channel
@@ -108,12 +110,12 @@ class Host:
             self.context.set_automation_allowed(True)
             self.context.connect('automation-started', self._on_automation)
         else:
-            self.open_container(options.route, json.loads(options.args) if options.args else None)
+            self.open_container(options.route, options.args)
 
     # ------------------------------------------------------------ the package
 
     def _serve(self, request):
-        path = request.get_path().lstrip('/')
+        path = unquote(request.get_path()).lstrip('/')
         found = self.package.file(path) if request.get_uri().startswith(f'{ORIGIN}/') else None
         if found is None:
             body, status, kind = b'not found', 404, 'text/plain; charset=utf-8'
@@ -179,6 +181,12 @@ class Host:
     def open_container(self, route, args=None):
         if route in HOST_PAGES:
             return self.open_host_page(route, args or {})
+        try:
+            url = self.container_url(route, args)
+        except UnicodeEncodeError:
+            # a lone surrogate has no UTF-8 form, so no URL can carry it (encodeURIComponent throws too)
+            log(f'cannot open {route}: its arguments hold text that no URL can carry')
+            return None
         c = Container('module', route, args)
         c.view = self._new_view(c)
         c.widget = c.view
@@ -186,7 +194,7 @@ class Host:
         self._push(c)
         # the host shows it; the module hears it once it is ready
         self.deliver(c, {'type': 'lifecycle', 'state': 'pageShow'})
-        c.view.load_uri(self.container_url(route, args))
+        c.view.load_uri(url)
         return c
 
     def open_host_page(self, name, args):
@@ -321,8 +329,8 @@ class Host:
         session.connect('create-web-view', self._on_automation_view)
 
     def _on_automation_view(self, _session):
-        c = self.open_container(self.options.route, json.loads(self.options.args) if self.options.args else None)
-        return c.view if c.view is not None else self.open_container('houseCasePage').view
+        c = self.open_container(self.options.route, self.options.args) or self.open_container(self.options.route)
+        return c.view
 
     # ------------------------------------------------------------ the bridge
 
@@ -460,14 +468,24 @@ class Host:
             self.deliver(c, message)
 
 
+def _json_object(text):
+    try:
+        value = json.loads(text)
+    except ValueError as error:
+        raise argparse.ArgumentTypeError(f'not JSON: {error}')
+    if not isinstance(value, dict):
+        raise argparse.ArgumentTypeError('not a JSON object')
+    return value
+
+
 def parse_options(argv):
     parser = argparse.ArgumentParser(prog='lumeo-host', description='The reference native host of the Lumeo content module.')
     parser.add_argument('--package', required=True, help='the offline package zip (npm run package)')
     parser.add_argument('--route', default='houseCasePage', help='the first container\'s route')
-    parser.add_argument('--args', help='its arguments, a JSON object')
+    parser.add_argument('--args', type=_json_object, help='its arguments, a JSON object')
     parser.add_argument('--platform', default='ios', choices=('ios', 'android'))
     parser.add_argument('--caps', default='http,secureStore', help='capabilities offered, comma list ("" for none)')
-    parser.add_argument('--native-info', help='the answer to "getNativeInfo", a JSON object')
+    parser.add_argument('--native-info', type=_json_object, help='the answer to "getNativeInfo", a JSON object')
     parser.add_argument('--data-dir', default=os.path.join(GLib.get_user_data_dir(), 'lumeo-host'),
                         help='where the web data and the secure store live')
     parser.add_argument('--public-key', help='the signing key the app pins (PEM): only a release package signed by it is taken')
@@ -484,7 +502,7 @@ def main(argv=None):
     try:
         host = Host(options)
     except PackageRefused as error:
-        log(f'package refused: {error}')
+        log(f'cannot start: {error}')
         return 1
     if options.control_port is not None:
         from .control import serve_control

@@ -57,6 +57,12 @@ class _Handler(socketserver.BaseRequestHandler):
             for byte in b'abcdef':
                 time.sleep(0.3)
                 send(bytes([byte]))
+        elif path == '/late-trickle':
+            time.sleep(0.6)
+            send(b'HTTP/1.1 200 OK\r\ncontent-length: 2\r\n\r\n')
+            for byte in b'ab':
+                time.sleep(0.3)
+                send(bytes([byte]))
         elif path == '/broken':
             send(b'HTTP/1.1 200 OK\r\ncontent-length: 100\r\n\r\n0123456789')
             self.request.shutdown(socket.SHUT_RDWR)
@@ -67,6 +73,9 @@ class _Handler(socketserver.BaseRequestHandler):
 class _Server(socketserver.ThreadingTCPServer):
     daemon_threads = True
     allow_reuse_address = True
+
+    def handle_error(self, request, client_address):
+        pass  # a client that gave up (the timeouts under test) breaks the pipe of a slow answer
 
 
 def _start():
@@ -182,6 +191,10 @@ class PerformTest(unittest.TestCase):
         started = time.monotonic()
         self.assertEqual(self.request('/trickle', receiveTimeoutMs=1000)['error']['kind'], 'timeout')
         self.assertLess(time.monotonic() - started, 1.3)
+        # the status line after 0.6 s and the body 0.6 s later: over 1 s in all, so past the module's
+        # deadline had the body been given a receive timeout of its own
+        self.assertEqual(self.request('/late-trickle', receiveTimeoutMs=1000)['error']['kind'], 'timeout')
+        self.assertEqual(self.request('/late-trickle', receiveTimeoutMs=2000)['response']['body'], 'ab')
 
 
 if __name__ == '__main__':
