@@ -5,7 +5,7 @@ import re
 
 import jsonschema
 
-MASKED_KEYS = {'cookie', 'set-cookie', 'userToken', 'updateUserInfo', 'value'}
+MASKED_KEYS = {'cookie', 'set-cookie', 'usertoken', 'updateuserinfo', 'value'}  # compared in lower case
 _SURROGATE = re.compile('[\ud800-\udfff]')
 
 
@@ -41,7 +41,7 @@ def printable(text: str) -> str:
 def masked(value):
     """The message with the cookie, secure-store values and the user record replaced by "***"."""
     if isinstance(value, dict):
-        return {k: ('***' if k in MASKED_KEYS and isinstance(v, str) and v else masked(v)) for k, v in value.items()}
+        return {k: ('***' if k.lower() in MASKED_KEYS and isinstance(v, str) and v else masked(v)) for k, v in value.items()}
     if isinstance(value, list):
         return [masked(v) for v in value]
     return value

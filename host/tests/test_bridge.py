@@ -40,7 +40,7 @@ class ScriptTest(unittest.TestCase):
                     bridge.parse(text)
 
     def test_log_lines_mask_the_cookie_the_user_and_stored_values(self):
-        line = bridge.log_text({'type': 'http', 'id': 1, 'request': {'headers': {'cookie': 'SESSION=secret'}},
+        line = bridge.log_text({'type': 'http', 'id': 1, 'request': {'headers': {'Cookie': 'SESSION=secret'}},
                                 'args': {'userToken': 'tok', 'updateUserInfo': '{"nick":"Lin"}'}, 'value': 'kept', 'x': 'lone \ud800'})
         for secret in ('secret', 'tok', 'Lin', 'kept'):
             self.assertNotIn(secret, line)
