@@ -14,6 +14,7 @@ from urllib.parse import urljoin, urlsplit
 from .package import origin_of
 
 REDIRECT_STATUSES = {301, 302, 303, 307, 308}
+MAX_BODY_BYTES = 16 << 20  # as sent and once decompressed; a page of the API is far below
 CREDENTIAL_HEADERS = {'cookie', 'authorization'}
 
 
@@ -31,7 +32,7 @@ def _seconds(ms):
     return ms / 1000 if isinstance(ms, (int, float)) and ms > 0 else None
 
 
-def perform(request: dict, allowed_origins: set, ssl_context=None, on_connection=None) -> dict:
+def perform(request: dict, allowed_origins: set, ssl_context=None, on_connection=None, max_body_bytes=MAX_BODY_BYTES) -> dict:
     """Never raises: `{'response': …}` for every answer, whatever its status, or `{'error': {kind, message}}`.
 
     on_connection(cancel) is handed a function that cancels the connection just opened, so a
@@ -49,7 +50,7 @@ def perform(request: dict, allowed_origins: set, ssl_context=None, on_connection
     redirects = 0
     while True:
         try:
-            status, reason, answer_headers, body = _send_once(url, method, headers, connect_s, receive_s, context, on_connection)
+            status, reason, answer_headers, body = _send_once(url, method, headers, connect_s, receive_s, context, on_connection, max_body_bytes)
         except _Failure as failure:
             return _failure(failure.kind, str(failure))
         location = answer_headers.get('location')
@@ -59,8 +60,9 @@ def perform(request: dict, allowed_origins: set, ssl_context=None, on_connection
             return _failure('other', f'redirect limit exceeded ({max_redirects})')
         redirects += 1
         next_url = urljoin(url, location)
-        if not origin_of(next_url):
-            return _failure('other', f'redirect to an unsupported address {next_url!r}')
+        # the cookie goes with the request: a redirect may not make the host a proxy to anywhere else
+        if origin_of(next_url) not in allowed_origins:
+            return _failure('other', f'redirect to {origin_of(next_url) or next_url!r}, not a server of this package')
         if origin_of(next_url) != origin_of(url):
             headers = {k: v for k, v in headers.items() if k.lower() not in CREDENTIAL_HEADERS}
         if status == 303 or (status in (301, 302) and method == 'POST'):
@@ -68,7 +70,7 @@ def perform(request: dict, allowed_origins: set, ssl_context=None, on_connection
         url = next_url
 
 
-def _send_once(url, method, headers, connect_s, receive_s, context, on_connection):
+def _send_once(url, method, headers, connect_s, receive_s, context, on_connection, max_body_bytes):
     parts = urlsplit(url)
     secure = parts.scheme == 'https'
     port = parts.port or (443 if secure else 80)
@@ -111,6 +113,7 @@ def _send_once(url, method, headers, connect_s, receive_s, context, on_connectio
             conn.endheaders()
             answer = conn.getresponse()
             chunks = []
+            received = 0
             while True:
                 if deadline is not None:
                     left = deadline - time.monotonic()
@@ -121,6 +124,9 @@ def _send_once(url, method, headers, connect_s, receive_s, context, on_connectio
                 if not chunk:
                     break
                 chunks.append(chunk)
+                received += len(chunk)
+                if received > max_body_bytes:
+                    raise _Failure('other', f'the body is larger than {max_body_bytes} bytes')
             if answer.length:  # fewer bytes than content-length, and no error said so
                 raise http.client.IncompleteRead(b''.join(chunks), answer.length)
         except (socket.timeout, TimeoutError):
@@ -137,10 +143,13 @@ def _send_once(url, method, headers, connect_s, receive_s, context, on_connectio
         raw = b''.join(chunks)
         encoding = answer_headers.get('content-encoding', '').strip().lower()
         if encoding in ('gzip', 'x-gzip', 'deflate'):
+            inflater = zlib.decompressobj(47 if encoding != 'deflate' else 15)
             try:
-                raw = zlib.decompress(raw, 47 if encoding != 'deflate' else 15)
+                raw = inflater.decompress(raw, max_body_bytes + 1)
             except zlib.error as error:
                 raise _Failure('broken', f'cannot decode the body: {error}')
+            if len(raw) > max_body_bytes:
+                raise _Failure('other', f'the body is larger than {max_body_bytes} bytes once decompressed')
             answer_headers.pop('content-encoding', None)
             answer_headers.pop('content-length', None)
         return answer.status, answer.reason or '', answer_headers, raw.decode('utf-8', errors='replace')

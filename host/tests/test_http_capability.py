@@ -43,6 +43,10 @@ class _Handler(socketserver.BaseRequestHandler):
             answer('302 Found', headers=[f'location: /redirect/{hops - 1}' if hops > 1 else 'location: /echo'])
         elif path == '/away':
             answer('302 Found', headers=[f'location: http://localhost:{self.server.other}/echo'])
+        elif path == '/outside':
+            answer('302 Found', headers=['location: http://127.0.0.2:9/steal'])
+        elif path == '/bomb':
+            answer('200 OK', gzip.compress(b'0' * 100000), ['content-encoding: gzip'])
         elif path == '/gzip':
             answer('200 OK', gzip.compress('压缩'.encode()), ['content-encoding: gzip'])
         elif path == '/slow-head':
@@ -141,6 +145,7 @@ class PerformTest(unittest.TestCase):
             ('cut mid-body', lambda: self.request('/broken'), 'broken'),
             ('closed before answering', lambda: self.request('/drop'), 'broken'),
             ('too many redirects', lambda: self.request('/redirect/3', maxRedirects=2), 'other'),
+            ('a redirect to a server not of the package', lambda: self.request('/outside'), 'other'),
             ('not a server of the package', lambda: self.request('/echo', base='http://127.0.0.2:1'), 'other'),
         ]
         for name, run, kind in cases:
@@ -149,6 +154,13 @@ class PerformTest(unittest.TestCase):
                 result = run()
                 self.assertEqual(result.get('error', {}).get('kind'), kind, result)
                 self.assertLess(time.monotonic() - started, 0.9)
+
+    def test_a_body_past_the_cap_is_refused_as_sent_and_once_decompressed(self):
+        base = {'method': 'GET', 'headers': {}, 'connectTimeoutMs': 500, 'receiveTimeoutMs': 500, 'maxRedirects': 0}
+        sent = perform({**base, 'url': f'{self.base}/echo'}, self.allowed, max_body_bytes=8)
+        self.assertEqual(sent['error']['kind'], 'other')
+        inflated = perform({**base, 'url': f'{self.base}/bomb'}, self.allowed, max_body_bytes=1000)
+        self.assertRegex(inflated['error']['message'], 'once decompressed')
 
     def test_a_cancel_ends_a_request_in_flight_as_cancelled(self):
         cancels = []
