@@ -217,8 +217,15 @@ export class NativeHostPage extends WebKitPage {
       .map((e) => ({ ...e.message!, time: e.time }));
   }
 
-  /** A host event or answer, sent by the host program through `evaluate_javascript`. */
+  /**
+   * A host event or answer, sent by the host program through `evaluate_javascript`. A container's
+   * "pageHide" and "pageShow" are the host's own doing here: covering it with the page it pushed
+   * did the first, and the person going back from that page does the second.
+   */
   override async send(message: Record<string, unknown>): Promise<void> {
+    const covered = (await this.host.stack()).at(-1)?.kind === 'host';
+    if (message.type === 'lifecycle' && message.state === 'pageHide' && covered) return;
+    if (message.type === 'lifecycle' && message.state === 'pageShow' && covered) return this.uncover();
     await this.host.control('POST', '/send', { message });
   }
 
