@@ -78,6 +78,7 @@ class Host:
         self.native_info = options.native_info
         self.stack = []
         self.foreground = True
+        self._state_pending = False
         self.journal = []  # every message both ways, for the control channel
         self.journal_lock = threading.Lock()
         self.http_pool = ThreadPoolExecutor(max_workers=8, thread_name_prefix='lumeo-http')
@@ -281,14 +282,24 @@ class Host:
     # ------------------------------------------------------------ the window
 
     def _on_window_state(self, *_):
-        state = self.window.get_window().get_state() if self.window.get_window() else 0
+        # X reports a hide as an unmap, and GDK reads an unmap it did not ask for as iconified; such
+        # a report can come after the window is shown again. The state is read once the reports
+        # of a change have settled, so a hide and a show are one "background" and one "foreground".
+        if not self._state_pending:
+            self._state_pending = True
+            GLib.timeout_add(100, self._settle_window_state)
+
+    def _settle_window_state(self):
+        self._state_pending = False
+        window = self.window.get_window()
+        state = window.get_state() if window else 0
         foreground = self.window.get_visible() and not (state & Gdk.WindowState.ICONIFIED)
-        if foreground == self.foreground:
-            return
-        self.foreground = foreground
-        for c in self.stack:
-            if c.kind == 'module':
-                self.deliver(c, {'type': 'lifecycle', 'state': 'foreground' if foreground else 'background'})
+        if foreground != self.foreground:
+            self.foreground = foreground
+            for c in self.stack:
+                if c.kind == 'module':
+                    self.deliver(c, {'type': 'lifecycle', 'state': 'foreground' if foreground else 'background'})
+        return False
 
     def set_foreground(self, foreground):
         if foreground:

@@ -134,9 +134,16 @@ describe('the bridge across the native host', () => {
     expect(await lifecycle()).toEqual(['pageShow']);
 
     // the window goes away and comes back: every container hears it
+    const lifecycleUntil = async (count: number) => {
+      const end = Date.now() + 5000;
+      while ((await lifecycle()).length < count && Date.now() < end) await p.sleep(50);
+      await p.sleep(300); // and nothing more follows
+      return lifecycle();
+    };
     await e2e().control('POST', '/window', { foreground: false });
+    expect(await lifecycleUntil(2)).toEqual(['pageShow', 'background']);
     await e2e().control('POST', '/window', { foreground: true });
-    expect(await lifecycle()).toEqual(['pageShow', 'background', 'foreground']);
+    expect(await lifecycleUntil(3)).toEqual(['pageShow', 'background', 'foreground']);
 
     // a host page over the container, then back
     await p.sleep(300);
