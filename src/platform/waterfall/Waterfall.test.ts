@@ -92,4 +92,34 @@ describe('Waterfall', () => {
     await nextTick();
     expect(places(wrapper)).toEqual(expected);
   });
+
+  it('ends its box where its longer column ends, also when the list starts lower in its scroller', async () => {
+    // the page's geometry as the browser reports it once laid out: the list 40 px down its scroller
+    const Observer = window.ResizeObserver;
+    const rect = Element.prototype.getBoundingClientRect;
+    window.ResizeObserver = class {
+      constructor(private readonly cb: () => void) {}
+      // as the browser does: after the layout, not as the list attaches
+      observe() {
+        setTimeout(() => this.cb());
+      }
+      unobserve() {}
+      disconnect() {}
+    } as unknown as typeof ResizeObserver;
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      const top = this.classList.contains('lm-waterfall') ? 40 : 0;
+      return { top, left: 0, width: 375, height: 0, right: 375, bottom: top, x: 0, y: top, toJSON() {} } as DOMRect;
+    };
+    try {
+      const { wrapper } = mountGallery(3, (i) => [200, 240, 100][i]!);
+      await new Promise((r) => setTimeout(r, 10));
+      await nextTick();
+      expect(wrapper.findAll('.card')[2]!.attributes('style')).toContain('translate(0px, 205px)');
+      // columns: 200 + 5 + 100 = 305 and 240
+      expect(wrapper.find('.lm-waterfall').attributes('style')).toContain('height: 305px');
+    } finally {
+      window.ResizeObserver = Observer;
+      Element.prototype.getBoundingClientRect = rect;
+    }
+  });
 });
