@@ -270,6 +270,9 @@ export class WebKitPage {
    */
   async tap(css: string, text?: string): Promise<void> {
     const element = await this.element(css, text);
+    // a person brings into sight what they tap; WebKit's driver scrolls only the window, not the
+    // list the element sits in, and then clicks whatever lies at the point it computed
+    await this.run(`arguments[0].scrollIntoView({ block: 'nearest', inline: 'nearest' });`, element);
     await this.steady(element);
     await this._wd.click(element);
   }
