@@ -43,7 +43,9 @@ describe('business-space gallery', () => {
     // the first option clears the choice
     await barEntry(c.page).click();
     await cell(c.page, '全部').click();
+    // the bar is drawn as soon as the choice is stored, before the request reaches the server
     await c.page.waitForFunction(() => document.querySelector('.lm-filter-view__bar')?.textContent?.includes('空间分类'));
+    await e2e().waitForRequests((r) => isList(r) && r.query.goodAtLabel === undefined, 2);
     expect((await e2e().journal(isList)).at(-1)!.query).toEqual(BASE);
     expect(c.events('hostAnalytics')).toEqual([]);
     await c.close();

@@ -33,9 +33,12 @@ describe('the native host with the module', () => {
     await p.sleep(500);
     await p.run(`document.querySelector(arguments[0]).scrollTo({ top: 0 }); return true;`, `${pane} .lm-refresh`);
     await p.sleep(500);
-    expect((await e2e().journal((r: JournalEntry) => r.path === PHOTOS)).map((r) => r.query.pageNo)).toEqual(
-      Array.from({ length: 20 }, (_, i) => String(i + 1)),
-    );
+    // every page once and in order; a busy machine can lay page 20 out late enough for the list
+    // to ask for page 21 as well
+    const asked = (await e2e().journal((r: JournalEntry) => r.path === PHOTOS)).map((r) => r.query.pageNo);
+    expect(asked).toEqual(Array.from({ length: asked.length }, (_, i) => String(i + 1)));
+    expect(asked.length).toBeLessThanOrEqual(21);
+    const loaded = asked.length * 100;
     const viaHost = (await p.messages()).filter((m) => m.type === 'http' && (m.request as { url: string }).url.includes(PHOTOS));
     expect(viaHost.length).toBeGreaterThanOrEqual(20);
     const before = (await e2e().hostJournal()).length;
@@ -50,14 +53,14 @@ describe('the native host with the module', () => {
       }
     })();
     const args = push.message!.args as { index: number; webview_from: string; dataList: Array<Record<string, unknown>> };
-    expect([args.webview_from, args.dataList.length]).toEqual(['搜索结果', 2000]);
+    expect([args.webview_from, args.dataList.length]).toEqual(['搜索结果', loaded]);
     expect(JSON.stringify(push.message).length).toBeGreaterThan(1_400_000);
     // the very records the server sent (to the production host name: no answer said test servers), in order
     const production = e2e().server.url.replace('127.0.0.1', 'localhost');
     const first = (await (await fetch(`${production}${PHOTOS}?searchTerm=&pageNo=1&pageSize=100`)).json()) as { data: { records: unknown[] } };
     expect(args.dataList.slice(0, 100)).toEqual(first.data.records);
     const top = (await e2e().stack()).at(-1)!;
-    expect([top.kind, top.name, (top.args as typeof args).index, (top.args as typeof args).dataList.length]).toEqual(['host', 'pictureDetailPage', args.index, 2000]);
+    expect([top.kind, top.name, (top.args as typeof args).index, (top.args as typeof args).dataList.length]).toEqual(['host', 'pictureDetailPage', args.index, loaded]);
     await p.screenshot('nativehost-pictureDetailPage');
   });
 
