@@ -188,6 +188,8 @@ export interface ContainerOptions {
   safeArea?: { top?: number; right?: number; bottom?: number; left?: number };
   /** localStorage entries (raw texts) written before the module's first script, on every load of the page. */
   localStorage?: Record<string, string>;
+  /** Messages the host sends the moment it gets `ready`, before the module's entry has gone on (again after a reload). */
+  onReady?: Array<Record<string, unknown>>;
 }
 
 export interface HostMessage {
@@ -234,11 +236,25 @@ export class Container {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: options.safeArea });
     }
-    await page.addInitScript(() => {
-      (window as unknown as { LumeoHost: unknown }).LumeoHost = {
-        postMessage: (m: string) => (window as unknown as { __lumeoHostSend(m: string): void }).__lumeoHostSend(m),
-      };
+    const early = (options.onReady ?? []).map((message) => {
+      const errors = e2e.checkMessage('toModule', message);
+      if (errors.length) throw new Error(`the test host would send an invalid message: ${errors.join('; ')}`);
+      return JSON.stringify(message);
     });
+    await page.addInitScript((onReady: string[]) => {
+      const w = window as unknown as {
+        LumeoHost: unknown;
+        LumeoModule?: { receive(m: string): void };
+        __lumeoHostSend(m: string): void;
+      };
+      w.LumeoHost = {
+        postMessage: (m: string) => {
+          w.__lumeoHostSend(m);
+          // a host that holds its messages until ready and hands them over at once
+          if (onReady.length && (JSON.parse(m) as { type?: string }).type === 'ready') for (const text of onReady) w.LumeoModule?.receive(text);
+        },
+      };
+    }, early);
     if (options.localStorage) {
       await page.addInitScript((entries) => {
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);

@@ -20,9 +20,12 @@ export class CustomAppBinding {
     return this._state;
   }
 
-  /** Marks the app resumed and follows the host's foreground and background. */
+  /**
+   * Marks the app resumed, unless the host has already said it is in the background, and
+   * follows the host's foreground and background.
+   */
   initialise(bridge: Bridge): void {
-    this._set('resumed');
+    this._set(bridge.appState === 'background' ? 'paused' : 'resumed');
     bridge.onLifecycle((state) => {
       if (state !== 'foreground' && state !== 'background') return;
       const locked = this.lifecycleLock;

@@ -37,6 +37,45 @@ describe('Bridge', () => {
     ]);
   });
 
+  it('keeps the events that come before the first listener of their name and delivers them in order to the listeners registered in that task', async () => {
+    const { bridge } = makeBridge();
+    const event = (name: string, args: Record<string, unknown>) => bridge.receive(JSON.stringify({ type: 'event', name, args }));
+    event('getNativeInfo', { userToken: 'sid=1' });
+    event('hostContact', { a: 1 });
+    event('getNativeInfo', { clearUserInfo: true });
+    const info: unknown[] = [];
+    const second: unknown[] = [];
+    bridge.addEventListener('getNativeInfo', (_n, args) => info.push(args));
+    bridge.addEventListener('getNativeInfo', (_n, args) => second.push(args));
+    // a newer event of the same name queues behind the held ones
+    event('getNativeInfo', { isTestHttpEnv: 1 });
+    await Promise.resolve();
+    const held = [{ userToken: 'sid=1' }, { clearUserInfo: true }, { isTestHttpEnv: 1 }];
+    expect(info).toEqual(held);
+    expect(second).toEqual(held);
+    // once a name has had listeners, nothing is kept for it any more
+    const removeAll = [bridge.addEventListener('later', () => {})];
+    removeAll.forEach((remove) => remove());
+    event('later', {});
+    const late = vi.fn();
+    bridge.addEventListener('later', late);
+    await Promise.resolve();
+    expect(late).not.toHaveBeenCalled();
+    const contact = vi.fn();
+    bridge.addEventListener('hostContact', contact);
+    await Promise.resolve();
+    expect(contact.mock.calls).toEqual([['hostContact', { a: 1 }]]);
+  });
+
+  it('remembers the latest container and app state from the first lifecycle message on', () => {
+    const { bridge } = makeBridge();
+    expect([bridge.containerState, bridge.appState]).toEqual([undefined, undefined]);
+    for (const state of ['pageHide', 'background', 'pageShow', 'pageHide']) bridge.receive(JSON.stringify({ type: 'lifecycle', state }));
+    expect([bridge.containerState, bridge.appState]).toEqual(['pageHide', 'background']);
+    bridge.receive(JSON.stringify({ type: 'lifecycle', state: 'foreground' }));
+    expect(bridge.appState).toBe('foreground');
+  });
+
   it('ignores malformed and unknown messages with one debug line each', () => {
     const { bridge } = makeBridge();
     const lines: string[] = [];

@@ -10,6 +10,8 @@ export interface HostPort {
 }
 
 export type LifecycleState = (typeof LIFECYCLE_STATES)[number];
+export type ContainerState = Extract<LifecycleState, 'pageShow' | 'pageHide'>;
+export type AppState = Extract<LifecycleState, 'foreground' | 'background'>;
 
 export type EventListener = (name: string, args: Record<string, unknown>) => unknown;
 export type LifecycleListener = (state: LifecycleState) => void;
@@ -55,12 +57,26 @@ function randomUint32(): number {
 const LIFECYCLE_STATE_SET: ReadonlySet<string> = new Set(LIFECYCLE_STATES);
 
 /**
+ * Host events kept for names that have no listener yet. The module registers its own listeners
+ * in the entry's first task, so in practice this holds only what a host posts while `ready` is
+ * being sent; the bound keeps a host that sends names nobody listens to from filling memory.
+ */
+const MAX_HELD_EVENTS = 200;
+
+/**
  * The JavaScript half of the host bridge: the only place that knows the
  * messages of the host protocol.
  */
 export class Bridge {
   private readonly _eventListeners = new Map<string, Set<EventListener>>();
   private readonly _lifecycleListeners = new Set<LifecycleListener>();
+  /** Events that came before the first listener of their name, in arrival order. */
+  private readonly _held = new Map<string, Array<Record<string, unknown>>>();
+  private _heldCount = 0;
+  /** Names that have had a listener: their events are never held again. */
+  private readonly _listenedNames = new Set<string>();
+  private _containerState: ContainerState | undefined;
+  private _appState: AppState | undefined;
   /** Requests waiting for their answer, by id, with the result type that answers them. */
   private readonly _pending = new Map<number, { type: string; resolve: (reply: Record<string, unknown>) => void }>();
   private _nextId = firstRequestId();
@@ -73,6 +89,16 @@ export class Bridge {
 
   get hasHost(): boolean {
     return !!this._host;
+  }
+
+  /** The container's latest state from the host; undefined until the host has said. */
+  get containerState(): ContainerState | undefined {
+    return this._containerState;
+  }
+
+  /** The app's latest state from the host; undefined until the host has said. */
+  get appState(): AppState | undefined {
+    return this._appState;
   }
 
   /** Installs `LumeoModule.receive` and tells the host that messages are accepted. */
@@ -106,6 +132,9 @@ export class Bridge {
       case 'lifecycle': {
         const state = parsed.state;
         if (typeof state !== 'string' || !LIFECYCLE_STATE_SET.has(state)) break;
+        // kept from the first message on: the first page and the binding start in this state
+        if (state === 'pageShow' || state === 'pageHide') this._containerState = state;
+        else this._appState = state as AppState;
         for (const listener of [...this._lifecycleListeners]) listener(state as LifecycleState);
         return;
       }
@@ -134,6 +163,11 @@ export class Bridge {
       this._eventListeners.set(name, listeners);
     }
     listeners.add(listener);
+    if (!this._listenedNames.has(name)) {
+      this._listenedNames.add(name);
+      // after the current task's own registrations, and before any later host message
+      if (this._held.has(name)) queueMicrotask(() => this._deliverHeld(name));
+    }
     return () => {
       listeners.delete(listener);
     };
@@ -187,6 +221,29 @@ export class Bridge {
   }
 
   private _dispatchEvent(name: string, args: Record<string, unknown>): void {
+    const held = this._held.get(name);
+    if (held || !this._listenedNames.has(name)) {
+      // no listener yet (or the held ones are still to be delivered): keep it, in order
+      if (this._heldCount >= MAX_HELD_EVENTS) {
+        Logs.logd('bridge', `dropped host event ${name}: too many events before their listeners`);
+        return;
+      }
+      this._heldCount++;
+      if (held) held.push(args);
+      else this._held.set(name, [args]);
+      return;
+    }
+    this._deliver(name, args);
+  }
+
+  private _deliverHeld(name: string): void {
+    const held = this._held.get(name) ?? [];
+    this._held.delete(name);
+    this._heldCount -= held.length;
+    for (const args of held) this._deliver(name, args);
+  }
+
+  private _deliver(name: string, args: Record<string, unknown>): void {
     const listeners = this._eventListeners.get(name);
     if (!listeners || listeners.size === 0) {
       Logs.logd('bridge', `no listener for host event ${name}`);

@@ -114,7 +114,8 @@ export class Navigator {
     if (this._stack.length > 0) return;
     const route = this._routeFactory(settings);
     if (!route && settings.name !== '/') Logs.logd('navigator', `no route named ${settings.name}`);
-    this._pushEntry({ key: this._nextKey++, route, settings });
+    // a container the host covered before its first page existed starts with that page hidden
+    this._pushEntry({ key: this._nextKey++, route, settings }, this._bridge.containerState !== 'pageHide');
   }
 
   /** A module page when the factory knows the name, else the host's native page. */
@@ -148,11 +149,12 @@ export class Navigator {
     if (uncovered) this._notify('onPageShow', uncovered.settings);
   }
 
-  private _pushEntry(entry: StackEntry): void {
+  private _pushEntry(entry: StackEntry, shown = true): void {
     this._stack = [...this._stack, entry];
     this._emitChange();
     this._notify('onPagePush', entry.settings);
-    this._notify('onPageShow', entry.settings);
+    if (shown) this._notify('onPageShow', entry.settings);
+    else this._topShown = false;
   }
 
   /** The page stays as it is until the host covers it; a second tap meanwhile would hand over again. */

@@ -53,4 +53,18 @@ describe('observePageVisibility', () => {
     await navigator.push('b');
     expect(calls).toEqual(['show', 'hide']);
   });
+
+  it.each([
+    ['the container hidden', ['pageHide'], []],
+    ['the container hidden, then shown', ['pageHide', 'pageShow'], ['show']],
+    ['the container shown', ['pageShow'], ['show']],
+  ])('should start the first page in the state the host gave before it existed: %s', (_name, early, expected) => {
+    const { navigator, host, calls, observe } = setup();
+    for (const state of early) host(state);
+    navigator.start({ name: 'a' });
+    observe(navigator.top!.settings);
+    expect(calls).toEqual(expected);
+    host('pageShow');
+    expect(calls).toEqual(['show']);
+  });
 });

@@ -116,6 +116,16 @@ describe('route table and start-up', () => {
     expect([binding.state, binding.lifecycleLock]).toEqual(['paused', true]);
   });
 
+  it('starts the app paused when the host said background before the binding existed', () => {
+    tp = setupTestPlatform();
+    lifecycle('background');
+    RouteManager.binding();
+    const binding = RouteManager.appBinding!;
+    expect(binding.state).toBe('paused');
+    lifecycle('foreground');
+    expect(binding.state).toBe('resumed');
+  });
+
   it('prints the dispose line on shut-down and stops hearing host events', async () => {
     tp = setupTestPlatform();
     const state = new MyAppState();
