@@ -14,6 +14,7 @@ async function letWritesLand<T>(read: () => Promise<T> | T, expected: T): Promis
 
 const cookiesAsked = (c: Container) => c.sent('http').map((m) => (m.request as { headers: Record<string, string> }).headers.cookie);
 const chips = (c: Container) => c.page.locator('.lm-search-main__chip').allTextContents().then((t) => t.map((s) => s.trim()));
+const exposures = (c: Container) => c.events('hostAdAnalytics').filter((e) => 'keyAdItemShow' in e.args).length;
 const showLines = (c: Container, route: string) => c.console.filter((l) => l === `AppLifecycleObserver - ${route}- onPageShow`);
 
 describe('what the host sends while the module starts', () => {
@@ -58,5 +59,22 @@ describe('what the host sends while the module starts', () => {
     } finally {
       await context.close();
     }
+  });
+
+  it('sends no exposure for a foreground that comes while a host page covers the container (iOS)', async () => {
+    const c = await e2e().open({ route: 'searchMainPage', platform: 'ios' });
+    await c.page.locator('.lm-search-main__find-button').first().waitFor();
+    await expect.poll(() => exposures(c)).toBeGreaterThan(0);
+    const round = exposures(c);
+    await c.send({ type: 'lifecycle', state: 'pageHide' });
+    await c.send({ type: 'lifecycle', state: 'background' });
+    await c.send({ type: 'lifecycle', state: 'foreground' });
+    await c.page.waitForTimeout(300);
+    expect(exposures(c)).toBe(round);
+    // uncovered: the later show sends its round, and a foreground while shown sends one more
+    await c.send({ type: 'lifecycle', state: 'pageShow' });
+    await c.send({ type: 'lifecycle', state: 'foreground' });
+    await expect.poll(() => exposures(c)).toBe(3 * round);
+    await c.close();
   });
 });

@@ -183,6 +183,9 @@ export class Navigator {
       const shown = state === 'pageShow';
       if (shown === this._topShown) return;
       this._topShown = shown;
+    } else if (!this._topShown) {
+      // the app's foreground and background reach a page only while its container is shown
+      return;
     }
     const callback = ({
       pageShow: 'onPageShow',

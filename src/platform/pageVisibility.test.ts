@@ -67,4 +67,16 @@ describe('observePageVisibility', () => {
     host('pageShow');
     expect(calls).toEqual(['show']);
   });
+
+  it('should give foreground and background to a page only while its container is shown', () => {
+    const { navigator, host, calls, observe } = setup();
+    navigator.start({ name: 'a' });
+    observe(navigator.top!.settings);
+    host('pageHide');
+    host('foreground');
+    host('background');
+    host('pageShow');
+    host('foreground');
+    expect(calls).toEqual(['show', 'hide', 'show', 'foreground']);
+  });
 });
