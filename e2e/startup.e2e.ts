@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PHONE, sealedCount, useE2E, type Container } from './harness';
+import { launchPersistentChromium } from './chromium';
+import { PHONE, sealedCount, useE2E, type Container, type JournalEntry } from './harness';
 
 const e2e = useE2E();
 
@@ -10,6 +14,19 @@ async function letWritesLand<T>(read: () => Promise<T> | T, expected: T): Promis
   const end = Date.now() + 3000;
   while ((await read()) !== expected && Date.now() < end) await new Promise((r) => setTimeout(r, 25));
   await new Promise((r) => setTimeout(r, 300));
+}
+
+const FIRST_ANSWER = { isTestHttpEnv: 1, keyAppInfoAppDeviceId: 'dev-first', keyAppInfoAppVersionName: '7.3.0', userToken: COOKIE };
+const testHost = () => `127.0.0.1:${e2e().server.port}`;
+const prodHost = () => `localhost:${e2e().server.port}`;
+const isDictionary = (r: JournalEntry) => r.path === '/api/ks/case/item';
+const isList = (r: JournalEntry) => r.path === '/wf/home/case';
+
+/** The first dictionary and list requests as the server got them. */
+async function firstRequests(): Promise<{ dictionary: JournalEntry; list: JournalEntry }> {
+  const [list] = await e2e().waitForRequests(isList);
+  const [dictionary] = await e2e().journal(isDictionary);
+  return { dictionary: dictionary!, list: list! };
 }
 
 const cookiesAsked = (c: Container) => c.sent('http').map((m) => (m.request as { headers: Record<string, string> }).headers.cookie);
@@ -78,3 +95,68 @@ describe('what the host sends while the module starts', () => {
     await c.close();
   });
 });
+
+describe('the host’s info and the first requests', () => {
+  it.each([
+    ['houseCasePage', 'fetch', []],
+    ['houseCasePage', 'the host’s http', ['http']],
+    ['businessSpacePage', 'fetch', []],
+    ['businessSpacePage', 'the host’s http', ['http']],
+  ])('on a first run, %s sends its first requests through %s to the servers the host names', async (route, _name, caps) => {
+    const c = await e2e().open({ route, caps, nativeInfo: FIRST_ANSWER });
+    await c.page.waitForSelector('article.lm-case-card');
+    const { dictionary, list } = await firstRequests();
+    expect([dictionary.host, list.host]).toEqual([testHost(), testHost()]);
+    expect(list.query.uuid).toBe('dev-first');
+    expect([dictionary.headers.version, list.headers.version]).toEqual(['7.3.0', '7.3.0']);
+    if (caps.includes('http')) expect(cookiesAsked(c).slice(0, 2)).toEqual([COOKIE, COOKIE]);
+    // the whole-house gallery asks for its dictionary first and for page 1 300 ms later
+    if (route === 'houseCasePage') expect(list.time - dictionary.time).toBeGreaterThanOrEqual(290);
+    expect(c.events('getNativeInfo')).toHaveLength(1);
+    await c.close();
+  });
+
+  it.each([
+    ['fetch', []],
+    ['the host’s http', ['http']],
+  ])('after a restart sends the first requests at once with what the host said in the run before (%s)', async (_name, caps) => {
+    const profile = mkdtempSync(join(tmpdir(), 'lumeo-profile-'));
+    try {
+      let context = await launchPersistentChromium(profile, PHONE);
+      await e2e().clearJournal();
+      const first = await e2e().open({ route: 'businessSpacePage', caps, context, nativeInfo: FIRST_ANSWER });
+      await first.page.waitForSelector('article.lm-case-card');
+      expect((await firstRequests()).list.query.uuid).toBe('dev-first');
+      await letWritesLand(() => first.page.evaluate(() => localStorage.getItem('lumeo.keyAppInfoAppDeviceId')), '"dev-first"');
+      await first.close();
+      await context.close();
+
+      context = await launchPersistentChromium(profile, PHONE);
+      await e2e().clearJournal();
+      // through fetch the first requests leave in the entry's own task, before any answer can come:
+      // a host that now names the production servers and another device id is heard from the next request on
+      const fetchOnly = caps.length === 0;
+      const c = await e2e().open({
+        route: 'businessSpacePage',
+        caps,
+        context,
+        nativeInfo: fetchOnly ? { isTestHttpEnv: 0, keyAppInfoAppDeviceId: 'dev-second' } : null,
+      });
+      await c.page.waitForSelector('article.lm-case-card');
+      const { dictionary, list } = await firstRequests();
+      expect([dictionary.host, list.host, list.query.uuid, list.headers.version]).toEqual([testHost(), testHost(), 'dev-first', '7.3.0']);
+      if (!fetchOnly) expect(cookiesAsked(c).slice(0, 2)).toEqual([COOKIE, COOKIE]);
+      expect(c.events('getNativeInfo')).toHaveLength(1);
+      if (fetchOnly) {
+        await c.scrollToEnd();
+        const next = (await e2e().waitForRequests((r) => isList(r) && r.query.pageNo === '2')).at(-1)!;
+        expect([next.host, next.query.uuid]).toEqual([prodHost(), 'dev-second']);
+      }
+      await c.close();
+      await context.close();
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});
+

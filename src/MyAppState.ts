@@ -11,11 +11,12 @@ export class MyAppState {
   start(): void {
     Logs.logd('MyApp', 'Lumeo content module starting');
     void PreferenceUtils.instance.initSharedPreferences();
-    this._registerHostEvents();
+    // the host's listeners and its info request are the entry's (src/startup.ts): the first
+    // requests may wait for the answer, so it is asked for before them
     const { navigator, launch } = platform();
     navigator.setRouteFactory((settings, uniqueId) => this.routeFactory(settings, uniqueId));
     // The first page reads the store (server, cookie, device id) as it is created: let the
-    // store open first, but never wait long for a slow secure store.
+    // store open (and on a first run the host answer) first, never for long.
     void firstPageMayStart().then(() => {
       navigator.start({ name: launch.route, arguments: launch.args });
     });
@@ -29,12 +30,5 @@ export class MyAppState {
   dispose(): void {
     Logs.line('AppLifecycleObserver  - dispose');
     HostEventUtils.removeEventListener();
-  }
-
-  private _registerHostEvents(): void {
-    platform().setTimeout(() => {
-      HostEventUtils.addEventListener();
-      HostEventUtils.sendEventGetNativeInfos();
-    }, 0);
   }
 }

@@ -1,6 +1,9 @@
 import './app.css';
-import './startup';
+import { configurePlatform, servicesForWindow } from './platform/services';
+import { startUp } from './startup';
 import { Logs } from './utils/Logs';
+
+startUp(configurePlatform(servicesForWindow(window)), window as Window & { LumeoModule?: { receive(message: string): void } });
 
 // The module's entry. Vue and the app are a chunk of their own, asked for from the page's head,
 // so they download and compile while the start-up above sends the first page's requests.

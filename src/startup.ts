@@ -1,15 +1,22 @@
-import { configurePlatform, servicesForWindow } from './platform/services';
+import type { PlatformServices } from './platform/services';
 import { FirstPageStart } from './route/FirstPageStart';
+import { HostEventUtils } from './route/HostEventUtils';
 import { RouteManager } from './route/RouteManager';
 import { PreferenceUtils } from './utils/PreferenceUtils';
 
-// The entry's first import, so it runs before Vue and the app are evaluated: the host's
-// messages are accepted from the first moment, the store starts opening, and the first page's
-// requests leave as soon as the store allows, while the rest of the module is still starting.
-const win = window as Window & typeof globalThis & { LumeoModule?: { receive(message: string): void } };
-const services = configurePlatform(servicesForWindow(win));
-services.bridge.install(win);
-void PreferenceUtils.instance.initSharedPreferences();
-FirstPageStart.begin(services.launch.route, services.launch.args);
-// the first page's code downloads while Vue and the app start
-RouteManager.preload(services.launch.route);
+/**
+ * The start-up before Vue and the app are evaluated: the host's messages are accepted from the
+ * first moment, the store starts opening, the host is asked for its info, and the first page's
+ * requests leave as soon as the store (and on a first run the host's answer) allows, while the
+ * rest of the module is still starting.
+ */
+export function startUp(services: PlatformServices, target: { LumeoModule?: { receive(message: string): void } }): void {
+  services.bridge.install(target);
+  void PreferenceUtils.instance.initSharedPreferences();
+  // the listeners first, so the answer has somewhere to go; the one request of the run
+  HostEventUtils.addEventListener();
+  HostEventUtils.sendEventGetNativeInfos();
+  FirstPageStart.begin(services.launch.route, services.launch.args);
+  // the first page's code downloads while Vue and the app start
+  RouteManager.preload(services.launch.route);
+}

@@ -7,7 +7,8 @@ import type { Transport } from '../platform/transport';
 import { fakeServer } from '../testing/fakeServer';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { PreferenceUtils } from '../utils/PreferenceUtils';
-import { FirstPageStart } from './FirstPageStart';
+import { ANSWER_WAIT_MS, FirstPageStart } from './FirstPageStart';
+import { HostEventUtils } from './HostEventUtils';
 import { SearchKeywordChannel } from '../pages/search/result/SearchKeywordChannel';
 
 /** A plain store read at once, as the window's localStorage is. */
@@ -42,12 +43,34 @@ function start(transport: Transport, sendsCookie: boolean | undefined) {
 beforeEach(() => {
   vi.useFakeTimers();
   FirstPageStart.resetForTest();
+  HostEventUtils.resetForTest();
   server = fakeServer(() => undefined);
 });
 afterEach(() => {
+  HostEventUtils.removeEventListener();
   vi.useRealTimers();
   tp.restoreLogs();
 });
+
+/** A first run: nothing stored yet; the host answers "getNativeInfo" after `answerAfterMs` (never when undefined). */
+function firstRun(transport: Transport, answerAfterMs: number | undefined, hostHttp = false) {
+  const store = new SyncStore();
+  const t: Transport = { send: (r) => transport.send(r), sendsCookie: hostHttp };
+  tp = setupTestPlatform({
+    transport: t,
+    store,
+    onSend: (message, bridge) => {
+      if (message.type !== 'event' || message.name !== 'getNativeInfo' || answerAfterMs === undefined) return;
+      const answer = { type: 'event', name: 'getNativeInfo', args: { isTestHttpEnv: 1, keyAppInfoAppDeviceId: 'dev-host', userToken: 'sid=host' } };
+      setTimeout(() => bridge.receive(JSON.stringify(answer)), answerAfterMs);
+    },
+  });
+  void PreferenceUtils.instance.initSharedPreferences();
+  HostEventUtils.addEventListener();
+  HostEventUtils.sendEventGetNativeInfos();
+}
+
+const hostOf = (url: string) => new URL(url).host;
 
 describe('FirstPageStart', () => {
   it('sends the gallery’s first requests at once, with the stored device id, when fetch is the transport', async () => {
@@ -135,5 +158,61 @@ describe('FirstPageStart', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(server.calls.at(-1)!.query.keyword).toBe('北欧');
     state.dispose();
+  });
+
+  it.each([
+    ['fetch', false],
+    ['the host’s HTTP', true],
+  ])('on a first run waits for the host’s answer and sends the first requests with it, through %s', async (_name, hostHttp) => {
+    firstRun(server.transport, 40, hostHttp);
+    FirstPageStart.begin('businessSpacePage');
+    await vi.advanceTimersByTimeAsync(39);
+    expect(server.calls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.calls.length).toBeGreaterThan(0);
+    for (const call of server.calls) expect(hostOf(call.request.url)).toBe('127.0.0.1:8787');
+    expect(server.calls.find((c) => c.path === '/wf/home/case')!.query.uuid).toBe('dev-host');
+    expect(server.calls[0]!.request.headers.cookie).toBe('sid=host');
+  });
+
+  it('keeps the whole-house gallery’s order on a first run: the dictionary once the host has answered, page 1 300 ms after it', async () => {
+    firstRun(server.transport, 25);
+    FirstPageStart.begin('houseCasePage');
+    await vi.advanceTimersByTimeAsync(25);
+    expect(server.calls.map((c) => [c.path, hostOf(c.request.url)])).toEqual([['/api/ks/case/item', '127.0.0.1:8787']]);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(server.calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.calls.map((c) => [c.path, c.query.uuid])).toEqual([
+      ['/api/ks/case/item', undefined],
+      ['/wf/home/case', 'dev-host'],
+    ]);
+  });
+
+  it('goes on with the defaults at its own deadline when the host does not answer, and the late answer still lands', async () => {
+    firstRun(server.transport, undefined);
+    FirstPageStart.begin('businessSpacePage');
+    await vi.advanceTimersByTimeAsync(ANSWER_WAIT_MS - 1);
+    expect(server.calls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.calls.length).toBeGreaterThan(0);
+    expect(hostOf(server.calls[0]!.request.url)).toBe('localhost:8787');
+    tp.hostEvent('getNativeInfo', { isTestHttpEnv: 1 });
+    expect(PreferenceUtils.instance.getBool('httpEnv')).toBe(true);
+  });
+
+  it.each([
+    ['an answer of an earlier run is stored', true],
+    ['there is no host to answer', false],
+  ])('sends the first requests at once when %s', async (_name, stored) => {
+    const store = new SyncStore();
+    if (stored) store.data.set('httpEnv', true);
+    tp = setupTestPlatform({ transport: { send: (r) => server.transport.send(r), sendsCookie: false }, store, noHost: !stored });
+    void PreferenceUtils.instance.initSharedPreferences();
+    HostEventUtils.addEventListener();
+    HostEventUtils.sendEventGetNativeInfos();
+    FirstPageStart.begin('businessSpacePage');
+    expect(server.calls.length).toBeGreaterThan(0);
+    expect(hostOf(server.calls[0]!.request.url)).toBe(stored ? '127.0.0.1:8787' : 'localhost:8787');
   });
 });

@@ -10,15 +10,16 @@ function isInteger(value: unknown): value is number {
 }
 
 /** What each key of the host's info event does; a value of the wrong type is skipped. */
-export const INFO_KEYS: Record<string, { accepts: (value: unknown) => boolean; apply: Apply }> = {
+export const INFO_KEYS: Record<string, { accepts: (value: unknown) => boolean; apply: Apply; writes?: string }> = {
   userToken: {
+    writes: 'cookie',
     accepts: (v) => typeof v === 'string',
     apply: (prefs, v) => {
       if (v !== '') prefs.saveString('cookie', v as string);
     },
   },
-  updateUserInfo: { accepts: (v) => typeof v === 'string', apply: (prefs, v) => prefs.saveString('userInfo', v as string) },
-  isTestHttpEnv: { accepts: isInteger, apply: (prefs, v) => prefs.saveBool('httpEnv', v === 1) },
+  updateUserInfo: { writes: 'userInfo', accepts: (v) => typeof v === 'string', apply: (prefs, v) => prefs.saveString('userInfo', v as string) },
+  isTestHttpEnv: { writes: 'httpEnv', accepts: isInteger, apply: (prefs, v) => prefs.saveBool('httpEnv', v === 1) },
   clearUserInfo: {
     accepts: () => true,
     apply: (prefs) => {
@@ -26,17 +27,25 @@ export const INFO_KEYS: Record<string, { accepts: (value: unknown) => boolean; a
       prefs.remove('userInfo');
     },
   },
-  isPermissionEnv: { accepts: (v) => typeof v === 'boolean', apply: (prefs, v) => prefs.saveBool('permissionEnv', v as boolean) },
+  isPermissionEnv: { writes: 'permissionEnv', accepts: (v) => typeof v === 'boolean', apply: (prefs, v) => prefs.saveBool('permissionEnv', v as boolean) },
   keyAppInfoAppDeviceId: {
+    writes: 'keyAppInfoAppDeviceId',
     accepts: (v) => typeof v === 'string',
     apply: (prefs, v) => prefs.saveString('keyAppInfoAppDeviceId', v as string),
   },
   keyAppInfoAppVersionName: {
+    writes: 'keyAppInfoAppVersionName',
     accepts: (v) => typeof v === 'string',
     apply: (prefs, v) => prefs.saveString('keyAppInfoAppVersionName', v as string),
   },
-  keyAppInfoAppVersionCode: { accepts: isInteger, apply: (prefs, v) => prefs.saveInt('keyAppInfoAppVersionCode', v as number) },
+  keyAppInfoAppVersionCode: { writes: 'keyAppInfoAppVersionCode', accepts: isInteger, apply: (prefs, v) => prefs.saveInt('keyAppInfoAppVersionCode', v as number) },
 };
+
+/**
+ * The plain keys that only the host's info event writes: one of them stored means the host has
+ * answered in an earlier run. The cookie is left out: it is read later, with the credentials.
+ */
+const ANSWER_KEYS = Object.values(INFO_KEYS).flatMap((rule) => (rule.writes && rule.writes !== 'cookie' ? [rule.writes] : []));
 
 /** The info answer as the log shows it: the cookie masked, and the user record's personal fields. */
 function masked(args: Record<string, unknown>): Record<string, unknown> {
@@ -63,6 +72,13 @@ function applyInfo(args: Record<string, unknown>): void {
 
 let removeInfoListener: (() => void) | undefined;
 let removeContactListener: (() => void) | undefined;
+let answered = false;
+let answerWaiters: Array<() => void> = [];
+
+function markAnswered(): void {
+  answered = true;
+  for (const resolve of answerWaiters.splice(0)) resolve();
+}
 
 /** The module's side of the named events exchanged with the host. */
 export const HostEventUtils = {
@@ -71,15 +87,33 @@ export const HostEventUtils = {
     const { bridge } = platform();
     removeInfoListener = bridge.addEventListener(HostEventNames.nativeInfo, (name, args) => {
       Logs.logd('HostEventUtils', `${name} ${Logs.textOf(masked(args))}`);
-      if (Object.keys(args).length === 0) return {};
+      if (Object.keys(args).length === 0) {
+        markAnswered();
+        return {};
+      }
       // the answer may come before the store has opened: hold it until then
-      PreferenceUtils.instance.afterOpen(() => applyInfo(args));
+      PreferenceUtils.instance.afterOpen(() => {
+        applyInfo(args);
+        markAnswered();
+      });
       return {};
     });
     removeContactListener = bridge.addEventListener(HostEventNames.contact, (name, args) => {
       Logs.logd('HostEventUtils', `${name} ${Logs.textOf(args)}`);
       return {};
     });
+  },
+
+  /** Whether the store holds what the host answered in an earlier run (read once the store is readable). */
+  hasStoredAnswer(): boolean {
+    const prefs = PreferenceUtils.instance;
+    return ANSWER_KEYS.some((key) => prefs.containsKey(key));
+  },
+
+  /** Settles once the host's info event of this run has been applied to the store; never when it does not come. */
+  whenAnswered(): Promise<void> {
+    if (answered) return Promise.resolve();
+    return new Promise<void>((resolve) => answerWaiters.push(resolve));
   },
 
   sendEventGetNativeInfos(): void {
@@ -99,5 +133,11 @@ export const HostEventUtils = {
     removeContactListener?.();
     removeInfoListener = undefined;
     removeContactListener = undefined;
+  },
+
+  resetForTest(): void {
+    HostEventUtils.removeEventListener();
+    answered = false;
+    answerWaiters = [];
   },
 };

@@ -1,14 +1,37 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CacheManager } from '../base/manager/CacheManager';
 import { MyAppState } from '../MyAppState';
+import { startUp } from '../startup';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { PreferenceUtils } from '../utils/PreferenceUtils';
+import { FirstPageStart } from './FirstPageStart';
+import { HostEventUtils } from './HostEventUtils';
 import { RouteManager } from './RouteManager';
 
 let tp: TestPlatform;
+beforeEach(() => {
+  FirstPageStart.resetForTest();
+  HostEventUtils.resetForTest();
+});
 afterEach(() => tp.restoreLogs());
 const lifecycle = (state: string) => tp.services.bridge.receive(JSON.stringify({ type: 'lifecycle', state }));
 const nextTask = () => new Promise((r) => setTimeout(r, 0));
+
+/** The entry's start-up, then the binding and the root view's, with a host that answers "getNativeInfo" at once. */
+function boot(): MyAppState {
+  tp = setupTestPlatform({
+    onSend: (message, bridge) => {
+      if (message.type === 'event' && message.name === 'getNativeInfo') {
+        bridge.receive(JSON.stringify({ type: 'event', name: 'getNativeInfo', args: { isTestHttpEnv: 1 } }));
+      }
+    },
+  });
+  startUp(tp.services, {});
+  RouteManager.binding();
+  const state = new MyAppState();
+  state.start();
+  return state;
+}
 
 describe('route table and start-up', () => {
   it('builds routes only for names in the table', () => {
@@ -53,14 +76,13 @@ describe('route table and start-up', () => {
     expect(CacheManager.getSearchHisList()).toEqual(['沙发', '旧词']);
   });
 
-  it('starts: the store opens, then in a later task the listeners and the info request, and the first page once the store is open', async () => {
-    tp = setupTestPlatform();
-    RouteManager.binding();
-    new MyAppState().start();
-    expect(tp.events()).toEqual([]);
+  it('starts: ready, the listeners and the one info request from the entry, and the first page once the store has opened and the host answered', async () => {
+    boot();
+    expect(tp.sent.map((m) => m.type)).toEqual(['ready', 'event']);
     expect(tp.services.navigator.stack).toEqual([]);
     await nextTask();
     expect(PreferenceUtils.instance.isOpen).toBe(true);
+    expect(PreferenceUtils.instance.getBool('httpEnv')).toBe(true);
     expect(tp.services.navigator.stack).toHaveLength(1);
     expect(tp.events()).toEqual([
       { name: 'getNativeInfo', args: { userToken: 'requestNative', updateUserInfo: 'requestNative', isTestHttpEnv: 'requestNative' } },
@@ -68,11 +90,8 @@ describe('route table and start-up', () => {
   });
 
   it('pushes module pages in the container and any other name to the host, and goes back', async () => {
-    tp = setupTestPlatform();
+    const state = boot();
     const { navigator } = tp.services;
-    RouteManager.binding();
-    const state = new MyAppState();
-    state.start();
     await nextTask();
     expect(navigator.stack.map((e) => e.settings.name)).toEqual(['/']);
     tp.logs.length = 0;
@@ -127,9 +146,7 @@ describe('route table and start-up', () => {
   });
 
   it('prints the dispose line on shut-down and stops hearing host events', async () => {
-    tp = setupTestPlatform();
-    const state = new MyAppState();
-    state.start();
+    const state = boot();
     await nextTask();
     tp.logs.length = 0;
     state.dispose();

@@ -28,19 +28,25 @@ export function setupTestPlatform(
     credentials?: CredentialStore;
     caps?: string[];
     onSend?: (message: Record<string, unknown>, bridge: Bridge) => void;
+    /** A container without a host, as a plain browser tab. */
+    noHost?: boolean;
   } = {},
 ): TestPlatform {
   const sent: Array<Record<string, unknown>> = [];
   const logs: string[] = [];
   const previousSink = Logs.setSink((line) => logs.push(line));
   let bridge: Bridge;
-  bridge = new Bridge({
-    postMessage(message: string) {
-      const parsed = JSON.parse(message) as Record<string, unknown>;
-      sent.push(parsed);
-      options.onSend?.(parsed, bridge);
-    },
-  });
+  bridge = new Bridge(
+    options.noHost
+      ? null
+      : {
+          postMessage(message: string) {
+            const parsed = JSON.parse(message) as Record<string, unknown>;
+            sent.push(parsed);
+            options.onSend?.(parsed, bridge);
+          },
+        },
+  );
   const store = options.store ?? new MemoryStore();
   const credentials = options.credentials ?? new MemoryCredentialStore();
   const services = configurePlatform(

@@ -221,6 +221,11 @@ export class PreferenceUtils {
     this._credentialWrites.set(key, next);
   }
 
+  /** Whether a value is stored under the key (false while the store is not open). */
+  containsKey(key: string): boolean {
+    return this._values?.has(key) ?? false;
+  }
+
   getString(key: string): string {
     const value = this._values?.get(key);
     return typeof value === 'string' ? value : '';
