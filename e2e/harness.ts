@@ -246,12 +246,17 @@ export class Container {
         LumeoHost: unknown;
         LumeoModule?: { receive(m: string): void };
         __lumeoHostSend(m: string): void;
+        __lumeoNativeInfo?: string | null;
       };
       w.LumeoHost = {
         postMessage: (m: string) => {
           w.__lumeoHostSend(m);
+          const message = JSON.parse(m) as { type?: string; name?: string };
           // a host that holds its messages until ready and hands them over at once
-          if (onReady.length && (JSON.parse(m) as { type?: string }).type === 'ready') for (const text of onReady) w.LumeoModule?.receive(text);
+          if (onReady.length && message.type === 'ready') for (const text of onReady) w.LumeoModule?.receive(text);
+          // a host answers from what it knows, in a task of its own (not through the test runner)
+          const info = w.__lumeoNativeInfo;
+          if (message.type === 'event' && message.name === 'getNativeInfo' && info) setTimeout(() => w.LumeoModule?.receive(info), 0);
         },
       };
     }, early);
@@ -260,6 +265,7 @@ export class Container {
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
       }, options.localStorage);
     }
+    await container._answerWith(container.nativeInfo);
     page.on('console', (message) => {
       const text = message.text();
       container.console.push(text);
@@ -329,7 +335,21 @@ export class Container {
   async reload(options: { nativeInfo?: Record<string, unknown> | null } = {}): Promise<void> {
     this.messages.length = 0;
     this.nativeInfo = options.nativeInfo === undefined ? null : options.nativeInfo;
+    await this._answerWith(this.nativeInfo);
     await this.page.reload();
+  }
+
+  /** What the host answers to "getNativeInfo" from the next load on (a later init script wins). */
+  private async _answerWith(nativeInfo: Record<string, unknown> | null): Promise<void> {
+    const answer = nativeInfo ? { type: 'event', name: 'getNativeInfo', args: nativeInfo } : null;
+    if (answer) {
+      const errors = this.e2e.checkMessage('toModule', answer);
+      if (errors.length) throw new Error(`the test host would send an invalid answer: ${errors.join('; ')}`);
+      this.e2e.addSecret(nativeInfo?.userToken);
+    }
+    await this.page.addInitScript((text: string | null) => {
+      (window as unknown as { __lumeoNativeInfo?: string | null }).__lumeoNativeInfo = text;
+    }, answer && JSON.stringify(answer));
   }
 
   /** Scrolls the list to its end the way a finger would end it: with a last move. */
@@ -384,9 +404,7 @@ export class Container {
     const message = { ...parsed, time: Date.now() } as HostMessage;
     this.messages.push(message);
     this._checkSecrets(message);
-    if (message.type === 'event' && message.name === 'getNativeInfo' && this.nativeInfo) {
-      void this.hostEvent('getNativeInfo', this.nativeInfo).catch(() => {});
-    } else if (message.type === 'http') {
+    if (message.type === 'http') {
       if (this.holdHttp) this.heldHttp.push(message);
       else this._performHttp(message);
     } else if (message.type === 'secureStore') {

@@ -110,9 +110,16 @@ describe('the host’s info and the first requests', () => {
     expect(list.query.uuid).toBe('dev-first');
     expect([dictionary.headers.version, list.headers.version]).toEqual(['7.3.0', '7.3.0']);
     if (caps.includes('http')) expect(cookiesAsked(c).slice(0, 2)).toEqual([COOKIE, COOKIE]);
-    // the whole-house gallery asks for its dictionary first and for page 1 300 ms later
-    if (route === 'houseCasePage') expect(list.time - dictionary.time).toBeGreaterThanOrEqual(290);
+    // the whole-house gallery asks for its dictionary first and for page 1 300 ms later (as the page's timing has them)
+    if (route === 'houseCasePage') {
+      const asked = caps.includes('http')
+        ? c.sent('http').map((m) => ({ url: String((m.request as { url: string }).url), at: m.time }))
+        : await c.page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ url: e.name, at: e.startTime })));
+      const at = (path: string) => asked.find((r) => new URL(r.url).pathname === path)!.at;
+      expect(at('/wf/home/case') - at('/api/ks/case/item')).toBeGreaterThanOrEqual(caps.includes('http') ? 250 : 299);
+    }
     expect(c.events('getNativeInfo')).toHaveLength(1);
+    expect(c.console.filter((line) => line.includes('waits for its answer'))).toHaveLength(1);
     await c.close();
   });
 
@@ -133,25 +140,19 @@ describe('the host’s info and the first requests', () => {
 
       context = await launchPersistentChromium(profile, PHONE);
       await e2e().clearJournal();
-      // through fetch the first requests leave in the entry's own task, before any answer can come:
-      // a host that now names the production servers and another device id is heard from the next request on
-      const fetchOnly = caps.length === 0;
-      const c = await e2e().open({
-        route: 'businessSpacePage',
-        caps,
-        context,
-        nativeInfo: fetchOnly ? { isTestHttpEnv: 0, keyAppInfoAppDeviceId: 'dev-second' } : null,
-      });
+      // a host that does not answer this time: the stored answer is enough, nothing waits for one
+      const c = await e2e().open({ route: 'businessSpacePage', caps, context, nativeInfo: null });
       await c.page.waitForSelector('article.lm-case-card');
       const { dictionary, list } = await firstRequests();
       expect([dictionary.host, list.host, list.query.uuid, list.headers.version]).toEqual([testHost(), testHost(), 'dev-first', '7.3.0']);
-      if (!fetchOnly) expect(cookiesAsked(c).slice(0, 2)).toEqual([COOKIE, COOKIE]);
+      if (caps.includes('http')) expect(cookiesAsked(c).slice(0, 2)).toEqual([COOKIE, COOKIE]);
       expect(c.events('getNativeInfo')).toHaveLength(1);
-      if (fetchOnly) {
-        await c.scrollToEnd();
-        const next = (await e2e().waitForRequests((r) => isList(r) && r.query.pageNo === '2')).at(-1)!;
-        expect([next.host, next.query.uuid]).toEqual([prodHost(), 'dev-second']);
-      }
+      expect(c.console.filter((line) => line.includes('waits for its answer'))).toEqual([]);
+      // a later answer is heard from the next request on
+      await c.hostEvent('getNativeInfo', { isTestHttpEnv: 0, keyAppInfoAppDeviceId: 'dev-second' });
+      await c.scrollToEnd();
+      const next = (await e2e().waitForRequests((r) => isList(r) && r.query.pageNo === '2')).at(-1)!;
+      expect([next.host, next.query.uuid]).toEqual([prodHost(), 'dev-second']);
       await c.close();
       await context.close();
     } finally {
