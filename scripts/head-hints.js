@@ -4,12 +4,14 @@
 // every configured origin is named; there are at most two (test and production).
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { serverOrigins, serverSettings } from './server-settings.js';
 
 export { serverOrigins };
 
-const ROUTE_TABLE = 'src/route/RouteManager.ts';
+// The route table as plain data, shared with the module's RouteManager
+const ROUTE_TABLE_FILE = 'src/route/routeTable.json';
+
 // Vue and the app: every route needs them, and the entry imports them only after its start-up
 const APP_MODULE = 'src/mountApp.ts';
 
@@ -21,13 +23,12 @@ export function preconnectTags(origins) {
   return origins.map((href) => ({ tag: 'link', attrs: { rel: 'preconnect', href, crossorigin: true }, injectTo: 'head' }));
 }
 
-/** Route name → the page module it loads, from the route table's `pageLoaders` (absolute paths). */
-export function routePageModules(source, tableFile) {
-  const block = /const pageLoaders[^{]*\{([\s\S]*?)\n\};/.exec(source);
-  if (!block) return {};
-  const pages = {};
-  for (const [, name, path] of block[1].matchAll(/^\s*(\w+): \(\) => import\('([^']+)'\)/gm)) pages[name] = resolve(dirname(tableFile), path);
-  return pages;
+/**
+ * Route name → the modules its first draw starts from, from the route table (absolute paths): its
+ * page, then the state the entry makes for it, when it has one.
+ */
+export function routeModules(table, root) {
+  return Object.fromEntries(table.map((r) => [r.name, [r.page, ...(r.firstState ? [r.firstState] : [])].map((m) => resolve(root, 'src', m))]));
 }
 
 // The picture placeholder: every picture box shows it until its picture arrives, so on a list
@@ -39,8 +40,12 @@ export const FIRST_PAINT_IMAGES = ['com_imagePlaceholder.png'];
 // for it in the head cost the parser about 30 ms at 4× before the entry, and so the dictionary
 // request, can start. (The result page waits too, but there the page audit lost a point without
 // the links, 94 against 95-96, for no gain in its first cards.) Styles and pictures still come
-// from the head.
+// from the head; the state the entry makes for the route is a file of its own (below).
 export const CODE_FROM_THE_ENTRY = ['houseCasePage'];
+
+// Routes whose first state the head does not ask for: the result page makes its case tab early
+// only when it opens on it, which its arguments decide, and the other tabs must not pay for it.
+export const STATE_FROM_THE_ENTRY = ['searchResultPage'];
 
 function chunkGraph(bundle) {
   const items = Object.values(bundle);
@@ -76,27 +81,31 @@ export function moduleFiles(bundle, moduleId) {
 }
 
 /**
- * For each route, the files its page needs that the entry (and `before`, files asked for on every
- * route) does not load already: the page's chunk, the chunks it imports statically and their CSS,
- * as Vite would fetch them on the dynamic import; then those of `images` that the CSS of the page
- * or of the parts it loads later draws.
+ * For each route, the files its first draw needs that the entry (and `before`, files asked for on
+ * every route) does not load already: the chunks of its page and of its first state, the chunks
+ * they import statically and their CSS, as Vite would fetch them on the dynamic imports; then
+ * those of `images` that the CSS of the page or of the parts it loads later draws. `routes` maps a
+ * route to its page module, then its first state's (see `routeModules`).
  */
-export function routeFiles(bundle, pages, images = [], before = [], codeFromTheEntry = []) {
+export function routeFiles(bundle, routes, images = [], before = [], { codeFromTheEntry = [], stateFromTheEntry = [] } = {}) {
   const { items, byFile, closure, loaded, cssOf, chunkOf } = chunkGraph(bundle);
   for (const f of before) loaded.add(f);
   const pictures = items.filter((a) => a.type === 'asset' && (a.originalFileNames ?? a.names ?? []).some((n) => images.includes(n.split('/').pop())));
   const files = {};
-  for (const [route, moduleId] of Object.entries(pages)) {
-    const page = chunkOf(moduleId);
+  for (const [route, [pageModule, stateModule]] of Object.entries(routes)) {
+    const page = chunkOf(pageModule);
     if (!page) continue;
-    const js = [...closure(page.fileName)].filter((f) => !loaded.has(f));
-    const css = cssOf(js).filter((f) => !loaded.has(f));
+    const state = stateModule ? chunkOf(stateModule) : undefined;
+    const stateJs = state ? [...closure(state.fileName)].filter((f) => !loaded.has(f)) : [];
+    const pageJs = [...closure(page.fileName)].filter((f) => !loaded.has(f) && !stateJs.includes(f));
+    const css = cssOf([...stateJs, ...pageJs]).filter((f) => !loaded.has(f));
     // the page's own parts (its tabs) draw their pictures in the same boxes
     const cssText = cssOf([...closure(page.fileName, true)])
       .map((f) => String(byFile.get(f)?.source ?? ''))
       .join('\n');
     const drawn = pictures.filter((a) => cssText.includes(a.fileName.split('/').pop())).map((a) => a.fileName);
-    files[route] = [...(codeFromTheEntry.includes(route) ? [] : js), ...css, ...drawn];
+    const js = [...(stateFromTheEntry.includes(route) ? [] : stateJs), ...(codeFromTheEntry.includes(route) ? [] : pageJs)];
+    files[route] = [...js, ...css, ...drawn];
   }
   return files;
 }
@@ -178,10 +187,13 @@ export function headHints() {
       handler(_html, ctx) {
         const tags = preconnectTags(serverOrigins(serverSettings(env)));
         if (ctx.bundle) {
-          const table = resolve(root, ROUTE_TABLE);
           const app = moduleFiles(ctx.bundle, resolve(root, APP_MODULE));
           tags.push(...preloadTags(app, base));
-          const files = routeFiles(ctx.bundle, routePageModules(readFileSync(table, 'utf8'), table), FIRST_PAINT_IMAGES, app, CODE_FROM_THE_ENTRY);
+          const table = JSON.parse(readFileSync(resolve(root, ROUTE_TABLE_FILE), 'utf8'));
+          const files = routeFiles(ctx.bundle, routeModules(table, root), FIRST_PAINT_IMAGES, app, {
+            codeFromTheEntry: CODE_FROM_THE_ENTRY,
+            stateFromTheEntry: STATE_FROM_THE_ENTRY,
+          });
           if (Object.keys(files).length) tags.push({ tag: 'script', children: routePreloadScript(files), injectTo: 'head' });
         }
         return tags;

@@ -1,10 +1,11 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { moduleFiles, preconnectTags, preloadTags, routeFiles, routePageModules, routePreloadScript, serverOrigins } from './head-hints.js';
+import { ROUTE_TABLE } from '../src/route/routeTable.ts';
+import { moduleFiles, preconnectTags, preloadTags, routeFiles, routeModules, routePreloadScript, serverOrigins } from './head-hints.js';
 
-const TABLE = fileURLToPath(new URL('../src/route/RouteManager.ts', import.meta.url));
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 describe('preconnect hints', () => {
   it('should name each server origin once, in order, and skip what is not an http origin', () => {
@@ -25,10 +26,12 @@ describe('preconnect hints', () => {
 });
 
 describe('route preload', () => {
-  it('should read every route of the route table with a page module that exists', () => {
-    const pages = routePageModules(readFileSync(TABLE, 'utf8'), TABLE);
-    expect(Object.keys(pages).sort()).toEqual(['businessSpacePage', 'houseCasePage', 'searchMainPage', 'searchResultPage']);
-    for (const file of Object.values(pages)) expect(existsSync(file), file).toBe(true);
+  it('should take every route of the route table with its page and first state, each a module that exists', () => {
+    const routes = routeModules(ROUTE_TABLE, ROOT);
+    expect(Object.keys(routes)).toEqual(['searchMainPage', 'searchResultPage', 'houseCasePage', 'businessSpacePage']);
+    expect(routes.searchMainPage).toHaveLength(1);
+    expect(routes.houseCasePage.map((f) => f.slice(ROOT.length))).toEqual(['src/pages/housecase/view/HouseCasePage.vue', 'src/route/first/houseCasePage.ts']);
+    for (const file of Object.values(routes).flat()) expect(existsSync(file), file).toBe(true);
   });
 
   it("should list a page's chunks, their styles and the placeholder their styles draw, leaving out what the entry loads", () => {
@@ -52,7 +55,7 @@ describe('route preload', () => {
       placeholder: asset('ph-1.png', '', ['src/assets/images/com_imagePlaceholder.png']),
       icon: asset('icon-2.png', '', ['src/assets/images/vr_icon.png']),
     };
-    const pages = { a: '/src/Page.vue', b: '/src/Missing.vue', c: '/src/Other.vue', d: '/src/Tabbed.vue' };
+    const pages = { a: ['/src/Page.vue'], b: ['/src/Missing.vue'], c: ['/src/Other.vue'], d: ['/src/Tabbed.vue'] };
     expect(routeFiles(bundle, pages, ['com_imagePlaceholder.png'])).toEqual({
       a: ['page.js', 'shared.js', 'deep.js', 'page.css', 'shared.css', 'deep.css', 'ph-1.png'],
       c: ['other.js', 'other.css'],
@@ -72,15 +75,31 @@ describe('route preload', () => {
     };
     const app = moduleFiles(bundle, '/src/mountApp.ts');
     expect(app).toEqual(['app.js', 'runtime.js', 'app.css']);
-    expect(routeFiles(bundle, { a: '/src/Page.vue' }, [], app)).toEqual({ a: ['page.js', 'list.js', 'page.css'] });
+    expect(routeFiles(bundle, { a: ['/src/Page.vue'] }, [], app)).toEqual({ a: ['page.js', 'list.js', 'page.css'] });
     // a route whose code the entry asks for keeps its styles
-    expect(routeFiles(bundle, { a: '/src/Page.vue' }, [], app, ['a'])).toEqual({ a: ['page.css'] });
+    expect(routeFiles(bundle, { a: ['/src/Page.vue'] }, [], app, { codeFromTheEntry: ['a'] })).toEqual({ a: ['page.css'] });
     expect(moduleFiles(bundle, '/src/Missing.ts')).toEqual([]);
     expect(preloadTags(app, './').map((t) => t.attrs)).toEqual([
       { rel: 'modulepreload', crossorigin: true, href: './app.js' },
       { rel: 'modulepreload', crossorigin: true, href: './runtime.js' },
       { rel: 'preload', as: 'style', crossorigin: true, href: './app.css' },
     ]);
+  });
+
+  it("should ask for a route's first state before its page, each file once, unless the entry asks for it", () => {
+    const chunk = (fileName, imports = [], css = [], extra = {}) => ({ type: 'chunk', fileName, imports, dynamicImports: [], viteMetadata: { importedCss: new Set(css) }, ...extra });
+    const bundle = {
+      entry: chunk('index.js', [], [], { isEntry: true, dynamicImports: ['page.js', 'first.js'] }),
+      first: chunk('first.js', ['state.js'], [], { facadeModuleId: '/src/first.ts' }),
+      state: chunk('state.js', ['net.js'], [], { facadeModuleId: undefined }),
+      net: chunk('net.js'),
+      page: chunk('page.js', ['state.js', 'view.js'], ['page.css'], { facadeModuleId: '/src/Page.vue' }),
+      view: chunk('view.js', ['net.js']),
+    };
+    const routes = { a: ['/src/Page.vue', '/src/first.ts'] };
+    expect(routeFiles(bundle, routes)).toEqual({ a: ['first.js', 'state.js', 'net.js', 'page.js', 'view.js', 'page.css'] });
+    expect(routeFiles(bundle, routes, [], [], { codeFromTheEntry: ['a'] })).toEqual({ a: ['first.js', 'state.js', 'net.js', 'page.css'] });
+    expect(routeFiles(bundle, routes, [], [], { stateFromTheEntry: ['a'] })).toEqual({ a: ['page.js', 'view.js', 'page.css'] });
   });
 
   it.each([

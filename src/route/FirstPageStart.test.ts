@@ -72,10 +72,16 @@ function firstRun(transport: Transport, answerAfterMs: number | undefined, hostH
 
 const hostOf = (url: string) => new URL(url).host;
 
+/** Begins the first page and lets its state's module load. */
+async function begin(route: string, args?: Record<string, unknown>) {
+  FirstPageStart.begin(route, args);
+  await vi.dynamicImportSettled();
+}
+
 describe('FirstPageStart', () => {
   it('sends the gallery’s first requests at once, with the stored device id, when fetch is the transport', async () => {
     start(server.transport, false);
-    FirstPageStart.begin('houseCasePage');
+    await begin('houseCasePage');
     await vi.advanceTimersByTimeAsync(0);
     expect(server.calls.map((c) => c.path)).toEqual(['/api/ks/case/item']);
     // page 1 still follows 300 ms later, and the page finds the state it belongs to
@@ -94,7 +100,7 @@ describe('FirstPageStart', () => {
     ['a transport that does not say', undefined],
   ])('waits for the credential store with %s, so the first request carries the cookie', async (_name, sendsCookie) => {
     const credentials = start(server.transport, sendsCookie);
-    FirstPageStart.begin('businessSpacePage');
+    await begin('businessSpacePage');
     await vi.advanceTimersByTimeAsync(50);
     expect(server.calls).toHaveLength(0);
     credentials.release();
@@ -106,7 +112,7 @@ describe('FirstPageStart', () => {
 
   it('starts on defaults after a second when the credential store never opens', async () => {
     start(server.transport, true);
-    FirstPageStart.begin('houseCasePage');
+    await begin('houseCasePage');
     await vi.advanceTimersByTimeAsync(999);
     expect(server.calls).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -115,14 +121,14 @@ describe('FirstPageStart', () => {
 
   it('makes no state once the page has made its own, and none for other routes', async () => {
     const credentials = start(server.transport, true);
-    FirstPageStart.begin('houseCasePage');
+    await begin('houseCasePage');
     expect(FirstPageStart.take(HouseCasePageState)).toBeUndefined(); // the page came first
     credentials.release();
     await vi.advanceTimersByTimeAsync(2000);
     expect(server.calls).toHaveLength(0);
     for (const route of ['searchMainPage', 'constructor', '__proto__', '']) {
       FirstPageStart.resetForTest();
-      FirstPageStart.begin(route);
+      await begin(route);
       await vi.advanceTimersByTimeAsync(2000);
       expect(FirstPageStart.take(HouseCasePageState)).toBeUndefined();
     }
@@ -131,7 +137,7 @@ describe('FirstPageStart', () => {
 
   it('hands a state only to a page of its own type', async () => {
     start(server.transport, false);
-    FirstPageStart.begin('houseCasePage');
+    await begin('houseCasePage');
     expect(FirstPageStart.take(HouseCaseBusinessPageState)).toBeUndefined();
     expect(FirstPageStart.take(HouseCasePageState)).toBeUndefined();
   });
@@ -142,7 +148,7 @@ describe('FirstPageStart', () => {
     ['is given the designer tab', { searchKeyword: '现代', fromType: '首页', index: 2 }, false],
   ])('starts the result page’s case tab only when the page %s', async (_name, args, made) => {
     start(server.transport, false);
-    FirstPageStart.begin('searchResultPage', args);
+    await begin('searchResultPage', args);
     await vi.advanceTimersByTimeAsync(300);
     expect(server.calls.map((c) => [c.path, c.query.keyword])).toEqual(made ? [['/api/caseData/search', '现代']] : []);
     const state = FirstPageStart.take(SearchCaseResultState);
@@ -165,7 +171,7 @@ describe('FirstPageStart', () => {
     ['the host’s HTTP', true],
   ])('on a first run waits for the host’s answer and sends the first requests with it, through %s', async (_name, hostHttp) => {
     firstRun(server.transport, 40, hostHttp);
-    FirstPageStart.begin('businessSpacePage');
+    await begin('businessSpacePage');
     await vi.advanceTimersByTimeAsync(39);
     expect(server.calls).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -177,7 +183,7 @@ describe('FirstPageStart', () => {
 
   it('keeps the whole-house gallery’s order on a first run: the dictionary once the host has answered, page 1 300 ms after it', async () => {
     firstRun(server.transport, 25);
-    FirstPageStart.begin('houseCasePage');
+    await begin('houseCasePage');
     await vi.advanceTimersByTimeAsync(25);
     expect(server.calls.map((c) => [c.path, hostOf(c.request.url)])).toEqual([['/api/ks/case/item', '127.0.0.1:8787']]);
     await vi.advanceTimersByTimeAsync(299);
@@ -191,7 +197,7 @@ describe('FirstPageStart', () => {
 
   it('goes on with the defaults at its own deadline when the host does not answer, and the late answer still lands', async () => {
     firstRun(server.transport, undefined);
-    FirstPageStart.begin('businessSpacePage');
+    await begin('businessSpacePage');
     await vi.advanceTimersByTimeAsync(ANSWER_WAIT_MS - 1);
     expect(server.calls).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -211,7 +217,7 @@ describe('FirstPageStart', () => {
     void PreferenceUtils.instance.initSharedPreferences();
     HostEventUtils.addEventListener();
     HostEventUtils.sendEventGetNativeInfos();
-    FirstPageStart.begin('businessSpacePage');
+    await begin('businessSpacePage');
     expect(server.calls.length).toBeGreaterThan(0);
     expect(hostOf(server.calls[0]!.request.url)).toBe(stored ? '127.0.0.1:8787' : 'localhost:8787');
   });

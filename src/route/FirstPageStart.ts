@@ -1,11 +1,9 @@
-import { HouseCaseBusinessPageState } from '../pages/housecase/view/HouseCaseBusinessPageState';
-import { HouseCasePageState } from '../pages/housecase/view/HouseCasePageState';
-import { SearchCaseResultState } from '../pages/search/result/case/SearchCaseResultState';
 import { initialTab, readSearchResultArgs } from '../pages/search/result/SearchResultArgs';
-import { SearchKeywordChannel } from '../pages/search/result/SearchKeywordChannel';
 import { platform } from '../platform/services';
+import { Logs } from '../utils/Logs';
 import { PreferenceUtils } from '../utils/PreferenceUtils';
 import { HostEventUtils } from './HostEventUtils';
+import { ROUTE_TABLE } from './routeTable';
 
 /** At most this long the first page waits for the store before it starts on defaults. */
 export const STORE_WAIT_MS = 1000;
@@ -34,7 +32,11 @@ function storeMayStart(): Promise<void> {
 function answerMayStart(): Promise<void> {
   // the deadline counts from the request, which the entry has just sent
   const answer = withDeadline(HostEventUtils.whenAnswered(), ANSWER_WAIT_MS);
-  return PreferenceUtils.instance.whenReadable().then(() => (needsAnswer() ? answer : undefined));
+  return PreferenceUtils.instance.whenReadable().then(() => {
+    if (!needsAnswer()) return undefined;
+    Logs.logd('FirstPageStart', 'nothing stored from the host yet: the first page waits for its answer');
+    return answer;
+  });
 }
 
 function withDeadline(promise: Promise<unknown>, ms: number): Promise<void> {
@@ -53,17 +55,30 @@ const needsCredentials = () => platform().transport.sendsCookie !== false;
  */
 const needsAnswer = () => platform().bridge.hasHost && PreferenceUtils.instance.isOpen && !HostEventUtils.hasStoredAnswer();
 
-// Page states whose first requests go out before Vue and the page's code have loaded. A state
-// is plain TypeScript: it asks for its data from its constructor and the page draws it later.
-const makers: Record<string, (args: Record<string, unknown> | undefined) => object | undefined> = {
-  houseCasePage: () => new HouseCasePageState(),
-  businessSpacePage: () => new HouseCaseBusinessPageState(),
-  // the result page's case tab, when the page opens on it; its keyword is the route's
+/** A module that makes a route's first page state (`src/route/first/`, named in the route table). */
+interface FirstStateModule {
+  makeFirstState(args: Record<string, unknown> | undefined): object;
+}
+
+// Each route's state is a chunk of its own, loaded only by its route. A state is plain
+// TypeScript: it asks for its data from its constructor and the page draws it later.
+const firstStates = import.meta.glob<FirstStateModule>('/src/route/first/*.ts');
+
+// the result page starts its case tab early only when it opens on it
+const wanted: Record<string, (args: Record<string, unknown> | undefined) => boolean> = {
   searchResultPage: (args) => {
-    const { searchKeyword, fromType, index } = readSearchResultArgs(args);
-    return initialTab(fromType, index) === 0 ? new SearchCaseResultState(new SearchKeywordChannel(searchKeyword)) : undefined;
+    const { fromType, index } = readSearchResultArgs(args);
+    return initialTab(fromType, index) === 0;
   },
 };
+
+/** The loader of the route's first page state; undefined for routes without one, or not wanted with these arguments. */
+function firstStateOf(route: string, args: Record<string, unknown> | undefined): (() => Promise<FirstStateModule>) | undefined {
+  // the name comes from the host's URL: only the table's own entries
+  const entry = ROUTE_TABLE.find((r) => r.name === route);
+  if (!entry?.firstState || (Object.hasOwn(wanted, route) && !wanted[route]!(args))) return undefined;
+  return firstStates[`/src/${entry.firstState}`];
+}
 
 type Early = { state: object | undefined; taken: boolean };
 let early: Early | undefined;
@@ -72,16 +87,17 @@ let early: Early | undefined;
 export const FirstPageStart = {
   /** Starts the first page's requests as soon as it may; routes without an early state do nothing. */
   begin(route: string, args?: Record<string, unknown>): void {
-    // the name comes from the host's URL: only the table's own entries, never Object's members
-    if (early || !Object.hasOwn(makers, route)) return;
+    const load = firstStateOf(route, args);
+    if (early || !load) return;
     const entry: Early = (early = { state: undefined, taken: false });
-    const make = () => {
-      if (!entry.taken) entry.state = makers[route]!(args);
+    const loaded = load();
+    const make = (module: FirstStateModule) => {
+      if (!entry.taken) entry.state = module.makeFirstState(args);
     };
-    // a store read at once that already holds the host's answer lets the requests leave now,
-    // inside the entry's own task
-    if (!needsCredentials() && PreferenceUtils.instance.isReadable && !needsAnswer()) make();
-    else void firstPageMayStart().then(make);
+    void Promise.all([loaded, firstPageMayStart()]).then(
+      ([module]) => make(module),
+      (error: unknown) => Logs.logd('FirstPageStart', `the first page's state could not be loaded: ${String(error)}`),
+    );
   },
 
   /**

@@ -5,6 +5,7 @@ import { PageRoute, type PageContent, type RouteSettings } from '../platform/nav
 import { platform } from '../platform/services';
 import { CacheManager } from '../base/manager/CacheManager';
 import { readSearchResultArgs } from '../pages/search/result/SearchResultArgs';
+import { ROUTE_TABLE } from './routeTable';
 
 export type RouteBuilder = (settings: RouteSettings, uniqueId?: string) => PageRoute;
 
@@ -13,12 +14,10 @@ function route(build: (settings: RouteSettings) => PageContent): RouteBuilder {
 }
 
 // each page's code, fetched once; a container's first page starts fetching at start-up
-const pageLoaders: Record<string, () => Promise<Component>> = {
-  searchMainPage: () => import('../pages/search/main/MainSearchPage.vue').then((m) => m.default),
-  houseCasePage: () => import('../pages/housecase/view/HouseCasePage.vue').then((m) => m.default),
-  businessSpacePage: () => import('../pages/housecase/view/HouseCaseBusinessPage.vue').then((m) => m.default),
-  searchResultPage: () => import('../pages/search/result/SearchResultPage.vue').then((m) => m.default),
-};
+const pageModules = import.meta.glob<{ default: Component }>('/src/pages/**/*Page.vue');
+const pageLoaders: Record<string, () => Promise<Component>> = Object.fromEntries(
+  ROUTE_TABLE.map((entry) => [entry.name, () => pageModules[`/src/${entry.page}`]!().then((m) => m.default)]),
+);
 
 /** A text argument of the route; absent (or not a text) gives undefined. */
 function textArg(settings: RouteSettings, key: string): string | undefined {
@@ -26,45 +25,29 @@ function textArg(settings: RouteSettings, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+// what each page is given from its route's arguments (routes without an entry take none)
+const propsOf: Record<string, (settings: RouteSettings) => Record<string, unknown>> = {
+  searchMainPage: (settings) => ({ fromType: textArg(settings, 'fromType') ?? '首页', routeSettings: settings }),
+  searchResultPage: (settings) => {
+    const args = readSearchResultArgs(settings.arguments);
+    // every result page opened with arguments puts its keyword in the history
+    if (settings.arguments) CacheManager.saveSearchHistory(args.searchKeyword);
+    return { ...args };
+  },
+};
+
 let routerMap: Map<string, RouteBuilder> | undefined;
 let binding: CustomAppBinding | undefined;
 
 /** Route names the host opens, and the one way the module opens any page by name. */
 export const RouteManager = {
   get routerMap(): ReadonlyMap<string, RouteBuilder> {
-    routerMap ??= new Map<string, RouteBuilder>([
-      [
-        'searchMainPage',
-        route((settings) => ({
-          title: '搜索',
-          load: pageLoaders.searchMainPage!,
-          props: { fromType: textArg(settings, 'fromType') ?? '首页', routeSettings: settings },
-        })),
-      ],
-      [
-        'searchResultPage',
-        route((settings) => {
-          const args = readSearchResultArgs(settings.arguments);
-          // every result page opened with arguments puts its keyword in the history
-          if (settings.arguments) CacheManager.saveSearchHistory(args.searchKeyword);
-          return { title: '搜索结果', load: pageLoaders.searchResultPage!, props: { ...args } };
-        }),
-      ],
-      [
-        'houseCasePage',
-        route(() => ({
-          title: '整屋案例',
-          load: pageLoaders.houseCasePage!,
-        })),
-      ],
-      [
-        'businessSpacePage',
-        route(() => ({
-          title: '商业空间',
-          load: pageLoaders.businessSpacePage!,
-        })),
-      ],
-    ]);
+    routerMap ??= new Map<string, RouteBuilder>(
+      ROUTE_TABLE.map(({ name, title }) => [
+        name,
+        route((settings) => ({ title, load: pageLoaders[name]!, ...(propsOf[name] ? { props: propsOf[name](settings) } : {}) })),
+      ]),
+    );
     return routerMap;
   },
 
