@@ -3,6 +3,15 @@ import vue from '@vitejs/plugin-vue';
 import { compileHints } from './scripts/compile-hints.js';
 import { headHints } from './scripts/head-hints.js';
 
+// Two chunks the bundler is told about: the foundation every page's requests go through (the HTTP
+// client and API base, preferences and user, the event bus, the few helpers the page states
+// share), which the entry loads, and the case records that the galleries and the case tab share.
+// Left to itself it cuts them into a dozen files of a few hundred bytes, each a request and a
+// module of its own, by which routes happen to share them.
+const FOUNDATION =
+  /[\\/]src[\\/](network|api|utils|constants|globaleventbus|pages[\\/]user|base[\\/]manager)[\\/]|[\\/]src[\\/](base[\\/](PageRequestGuard|RedrawSignal|widgets[\\/]TYPE)|platform[\\/](ScrollController|refresh[\\/]RefreshController))\.ts$/;
+const CASE_RECORDS = /[\\/]src[\\/]pages[\\/]housecase[\\/](model[\\/]|viewmodel[\\/](openCase|CaseListItemVM)\.ts$)/;
+
 export default defineConfig({
   // relative asset paths so dist/ also works as an offline package
   base: './',
@@ -13,6 +22,16 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'foundation', test: FOUNDATION },
+            { name: 'caseRecords', test: CASE_RECORDS },
+          ],
+        },
+      },
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.js', 'playground/**/*.test.js', 'scripts/**/*.test.js', 'bench/**/*.test.js'],
