@@ -7,7 +7,7 @@ import type { Transport } from '../platform/transport';
 import { fakeServer } from '../testing/fakeServer';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { PreferenceUtils } from '../utils/PreferenceUtils';
-import { ANSWER_WAIT_MS, FirstPageStart } from './FirstPageStart';
+import { ANSWER_WAIT_MS, FirstPageStart, firstPageMayStart } from './FirstPageStart';
 import { HostEventUtils } from './HostEventUtils';
 import { SearchKeywordChannel } from '../pages/search/result/SearchKeywordChannel';
 
@@ -205,6 +205,18 @@ describe('FirstPageStart', () => {
     expect(hostOf(server.calls[0]!.request.url)).toBe('localhost:8787');
     tp.hostEvent('getNativeInfo', { isTestHttpEnv: 1 });
     expect(PreferenceUtils.instance.getBool('httpEnv')).toBe(true);
+  });
+
+  it('counts the wait for the host from the entry on every route, also on one whose page is made later', async () => {
+    firstRun(server.transport, undefined);
+    await begin('searchMainPage');
+    await vi.advanceTimersByTimeAsync(300);
+    let started = false;
+    void firstPageMayStart().then(() => (started = true));
+    await vi.advanceTimersByTimeAsync(ANSWER_WAIT_MS - 301);
+    expect(started).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(started).toBe(true);
   });
 
   it.each([

@@ -85,8 +85,10 @@ let early: Early | undefined;
 
 /** The container's first page state, made as early as the store allows. */
 export const FirstPageStart = {
-  /** Starts the first page's requests as soon as it may; routes without an early state do nothing. */
+  /** Starts the first page's requests as soon as it may; for a route without an early state, only the waits. */
   begin(route: string, args?: Record<string, unknown>): void {
+    // the waits start with the request the entry has just sent, for every route
+    const mayStart = firstPageMayStart();
     const load = firstStateOf(route, args);
     if (early || !load) return;
     const entry: Early = (early = { state: undefined, taken: false });
@@ -94,7 +96,7 @@ export const FirstPageStart = {
     const make = (module: FirstStateModule) => {
       if (!entry.taken) entry.state = module.makeFirstState(args);
     };
-    void Promise.all([loaded, firstPageMayStart()]).then(
+    void Promise.all([loaded, mayStart]).then(
       ([module]) => make(module),
       (error: unknown) => Logs.logd('FirstPageStart', `the first page's state could not be loaded: ${String(error)}`),
     );
