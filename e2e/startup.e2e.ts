@@ -72,6 +72,7 @@ describe('what the host sends while the module starts', () => {
       await c.send({ type: 'lifecycle', state: 'pageShow' });
       await expect.poll(() => chips(c)).toEqual(['北欧', '现代']);
       expect(showLines(c, 'searchMainPage')).toHaveLength(1);
+      await c.screenshot('startup-search-home-shown-late');
       await c.close();
     } finally {
       await context.close();

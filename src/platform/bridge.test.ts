@@ -54,8 +54,7 @@ describe('Bridge', () => {
     expect(info).toEqual(held);
     expect(second).toEqual(held);
     // once a name has had listeners, nothing is kept for it any more
-    const removeAll = [bridge.addEventListener('later', () => {})];
-    removeAll.forEach((remove) => remove());
+    bridge.addEventListener('later', () => {})();
     event('later', {});
     const late = vi.fn();
     bridge.addEventListener('later', late);
