@@ -92,7 +92,8 @@ describe('the offline package', () => {
     const script = paths.find((p: string) => /^assets\/index-.*\.js$/.test(p));
     const file = join(unpacked, script);
     const text = readFileSync(file, 'utf8');
-    writeFileSync(file, text.replace('LumeoModule', 'LumeoModulf'));
+    // one character changed, the size kept
+    writeFileSync(file, text.slice(0, -1) + (text.endsWith(' ') ? '\t' : ' '));
     const tampered = node([join(unpacked, 'verify.mjs')]);
     expect(tampered).toMatchObject({ status: 1, out: expect.stringContaining(`${script}: SHA-256 differs from the manifest`) });
     // the playground will not serve it either

@@ -157,9 +157,9 @@ describe('business-space gallery in WebKit', () => {
     await p.element(CARD);
     expect(await p.title()).toBe('商业空间');
     const [list] = await e2e().waitForRequests(isList);
-    // a first run: the first page leaves before the host has answered, with what the store
-    // held (nothing); the host's device id is in every request after its answer
-    expect(list!.query).toEqual({ ...BASE, uuid: '' });
+    // a first run: the first page waits for the host's answer, so its device id is in the first request too
+    expect(list!.query).toEqual(BASE);
+    expect(list!.host).toBe(`127.0.0.1:${e2e().server.port}`);
     await p.sleep(1200);
     await p.screenshot('webkit-businessSpacePage');
     expect(await p.audit()).toEqual([]);
