@@ -10,7 +10,7 @@ import { headHints } from './scripts/head-hints.js';
 // module of its own, by which routes happen to share them.
 const FOUNDATION =
   /[\\/]src[\\/](network|api|utils|constants|globaleventbus|pages[\\/]user|base[\\/]manager)[\\/]|[\\/]src[\\/](base[\\/](PageRequestGuard|RedrawSignal|widgets[\\/]TYPE)|platform[\\/](ScrollController|refresh[\\/]RefreshController))\.ts$/;
-const CASE_RECORDS = /[\\/]src[\\/]pages[\\/]housecase[\\/](model[\\/]|viewmodel[\\/](openCase|CaseListItemVM)\.ts$)/;
+const CASE_RECORDS = /[\\/]src[\\/]pages[\\/]housecase[\\/]model[\\/]/;
 
 export default defineConfig({
   // relative asset paths so dist/ also works as an offline package
