@@ -85,19 +85,27 @@ let early: Early | undefined;
 
 /** The container's first page state, made as early as the store allows. */
 export const FirstPageStart = {
-  /** Starts the first page's requests as soon as it may; for a route without an early state, only the waits. */
-  begin(route: string, args?: Record<string, unknown>): void {
+  /**
+   * Starts the first page's requests as soon as it may; for a route without an early state, only
+   * the waits. Settles once the state's code is in, and the state made when nothing else was left
+   * to wait for: the app is evaluated after that, so that its work does not come first.
+   */
+  begin(route: string, args?: Record<string, unknown>): Promise<void> {
     // the waits start with the request the entry has just sent, for every route
     const mayStart = firstPageMayStart();
+    let waitsOver = false;
+    void mayStart.then(() => (waitsOver = true));
     const load = firstStateOf(route, args);
-    if (early || !load) return;
+    if (early || !load) return Promise.resolve();
     const entry: Early = (early = { state: undefined, taken: false });
-    const loaded = load();
     const make = (module: FirstStateModule) => {
       if (!entry.taken) entry.state = module.makeFirstState(args);
     };
-    void Promise.all([loaded, mayStart]).then(
-      ([module]) => make(module),
+    return load().then(
+      (module) => {
+        if (waitsOver) make(module);
+        else void mayStart.then(() => make(module));
+      },
       (error: unknown) => Logs.logd('FirstPageStart', `the first page's state could not be loaded: ${String(error)}`),
     );
   },
