@@ -207,6 +207,22 @@ describe('FirstPageStart', () => {
     expect(PreferenceUtils.instance.getBool('httpEnv')).toBe(true);
   });
 
+  it('settles once the state is in: made already when nothing is left to wait for, before the host answers on a first run', async () => {
+    start(server.transport, false);
+    await FirstPageStart.begin('houseCasePage');
+    expect(server.calls.map((c) => c.path)).toEqual(['/api/ks/case/item']);
+
+    FirstPageStart.resetForTest();
+    HostEventUtils.resetForTest();
+    tp.restoreLogs();
+    server.calls.length = 0;
+    firstRun(server.transport, 100);
+    await FirstPageStart.begin('businessSpacePage');
+    expect(server.calls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(server.calls.length).toBeGreaterThan(0);
+  });
+
   it('counts the wait for the host from the entry on every route, also on one whose page is made later', async () => {
     firstRun(server.transport, undefined);
     await begin('searchMainPage');
