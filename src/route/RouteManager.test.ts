@@ -7,6 +7,7 @@ import { PreferenceUtils } from '../utils/PreferenceUtils';
 import { FirstPageStart } from './FirstPageStart';
 import { HostEventUtils } from './HostEventUtils';
 import { RouteManager } from './RouteManager';
+import { ROUTE_TABLE } from './routeTable';
 
 let tp: TestPlatform;
 beforeEach(() => {
@@ -44,6 +45,16 @@ describe('route table and start-up', () => {
     expect([route.transition, route.maintainState, route.fullscreenDialog]).toEqual(['slide-right', true, false]);
     expect(route.content()).toBe(route.content());
   });
+
+  it('loads the page the route table names for every route', async () => {
+    tp = setupTestPlatform();
+    const state = new MyAppState();
+    for (const entry of ROUTE_TABLE) {
+      const page = await state.routeFactory({ name: entry.name })!.content().load();
+      const named = (await import(/* @vite-ignore */ `/src/${entry.page}`)) as { default: unknown };
+      expect(page, entry.name).toBe(named.default);
+    }
+  }, 30_000);
 
   it.each([
     ['no arguments', undefined, '首页'],

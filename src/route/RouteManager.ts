@@ -13,8 +13,14 @@ function route(build: (settings: RouteSettings) => PageContent): RouteBuilder {
   return (settings) => new PageRoute(settings, build);
 }
 
-// each page's code, fetched once; a container's first page starts fetching at start-up
-const pageModules = import.meta.glob<{ default: Component }>('/src/pages/**/*Page.vue');
+// each page's code, fetched once; a container's first page starts fetching at start-up. The
+// bundler needs the paths written out: the route table's pages, every one (a test holds them)
+const pageModules = import.meta.glob<{ default: Component }>([
+  '/src/pages/search/main/MainSearchPage.vue',
+  '/src/pages/search/result/SearchResultPage.vue',
+  '/src/pages/housecase/view/HouseCasePage.vue',
+  '/src/pages/housecase/view/HouseCaseBusinessPage.vue',
+]);
 const pageLoaders: Record<string, () => Promise<Component>> = Object.fromEntries(
   ROUTE_TABLE.map((entry) => [entry.name, () => pageModules[`/src/${entry.page}`]!().then((m) => m.default)]),
 );
