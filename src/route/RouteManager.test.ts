@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheManager } from '../base/manager/CacheManager';
 import { MyAppState } from '../MyAppState';
 import { startUp } from '../startup';
@@ -8,6 +8,11 @@ import { FirstPageStart } from './FirstPageStart';
 import { HostEventUtils } from './HostEventUtils';
 import { RouteManager } from './RouteManager';
 import { ROUTE_TABLE } from './routeTable';
+
+// the pages themselves are not wanted here, only which one each route loads
+for (const page of ['search/main/MainSearchPage', 'search/result/SearchResultPage', 'housecase/view/HouseCasePage', 'housecase/view/HouseCaseBusinessPage']) {
+  vi.doMock(`/src/pages/${page}.vue`, () => ({ default: { page: `/src/pages/${page}.vue` } }));
+}
 
 let tp: TestPlatform;
 beforeEach(() => {
@@ -51,10 +56,9 @@ describe('route table and start-up', () => {
     const state = new MyAppState();
     for (const entry of ROUTE_TABLE) {
       const page = await state.routeFactory({ name: entry.name })!.content().load();
-      const named = (await import(/* @vite-ignore */ `/src/${entry.page}`)) as { default: unknown };
-      expect(page, entry.name).toBe(named.default);
+      expect(page, entry.name).toEqual({ page: `/src/${entry.page}` });
     }
-  }, 30_000);
+  });
 
   it.each([
     ['no arguments', undefined, '首页'],
