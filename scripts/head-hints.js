@@ -3,14 +3,11 @@
 // route opens. Which of the configured servers a run uses is a stored choice read later, so
 // every configured origin is named; there are at most two (test and production).
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import ROUTE_TABLE from '../src/route/routeTable.json' with { type: 'json' };
 import { serverOrigins, serverSettings } from './server-settings.js';
 
 export { serverOrigins };
-
-// The route table as plain data, shared with the module's RouteManager
-const ROUTE_TABLE_FILE = 'src/route/routeTable.json';
 
 // Vue and the app: every route needs them, and the entry imports them only after its start-up
 const APP_MODULE = 'src/mountApp.ts';
@@ -189,8 +186,8 @@ export function headHints() {
         if (ctx.bundle) {
           const app = moduleFiles(ctx.bundle, resolve(root, APP_MODULE));
           tags.push(...preloadTags(app, base));
-          const table = JSON.parse(readFileSync(resolve(root, ROUTE_TABLE_FILE), 'utf8'));
-          const files = routeFiles(ctx.bundle, routeModules(table, root), FIRST_PAINT_IMAGES, app, {
+          // the route table is the module's own, the data RouteManager builds its routes from
+          const files = routeFiles(ctx.bundle, routeModules(ROUTE_TABLE, root), FIRST_PAINT_IMAGES, app, {
             codeFromTheEntry: CODE_FROM_THE_ENTRY,
             stateFromTheEntry: STATE_FROM_THE_ENTRY,
           });
