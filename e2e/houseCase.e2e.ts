@@ -149,6 +149,36 @@ describe('whole-house gallery', () => {
     await c.close();
   });
 
+  it('slides the filter sheet in on its first opening, when its code has just arrived, and takes a tap once it is in place', async () => {
+    const c = await open();
+    await c.page.evaluate(() => {
+      const w = window as unknown as { __sheetSlid?: boolean };
+      new MutationObserver(() => {
+        if (document.querySelector('.lm-filter-sheet.van-popup-slide-bottom-enter-active')) w.__sheetSlid = true;
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await entry(c.page, '筛选').click();
+    await c.page.getByRole('dialog', { name: '全部筛选' }).waitFor();
+    // in place: no transition on it, and the same box on two frames in a row
+    await c.page.waitForFunction(
+      () =>
+        new Promise<boolean>((done) => {
+          const sheet = document.querySelector('.lm-filter-sheet')!;
+          const top = sheet.getBoundingClientRect().top;
+          const still = () => sheet.getBoundingClientRect().top === top && !/-(enter|leave)-/.test(sheet.className);
+          requestAnimationFrame(() => requestAnimationFrame(() => done(still())));
+        }),
+      null,
+      { polling: 50 },
+    );
+    const shown = await pills(c.page, '风格');
+    expect(shown.at(-1)).toBe('查看更多');
+    await pill(c.page, '风格', '查看更多').click();
+    await expect.poll(() => pills(c.page, '风格').then((p) => p.length)).toBeGreaterThan(shown.length);
+    expect(await c.page.evaluate(() => (window as unknown as { __sheetSlid?: boolean }).__sheetSlid)).toBe(true);
+    await c.close();
+  });
+
   it('loads more until an empty page, then asks no more', async () => {
     const c = await open();
     await entry(c.page, '户型').click();
