@@ -247,11 +247,14 @@ export class Container {
         LumeoModule?: { receive(m: string): void };
         __lumeoHostSend(m: string): void;
         __lumeoNativeInfo?: string | null;
+        __lumeoHttpSentAt?: Record<string, number>;
       };
       w.LumeoHost = {
         postMessage: (m: string) => {
           w.__lumeoHostSend(m);
-          const message = JSON.parse(m) as { type?: string; name?: string };
+          const message = JSON.parse(m) as { type?: string; name?: string; id?: number };
+          // when the page sent each http request (the runner's own clock sees it later, by a varying delay)
+          if (message.type === 'http') (w.__lumeoHttpSentAt ??= {})[String(message.id)] = performance.now();
           // a host that holds its messages until ready and hands them over at once
           if (onReady.length && message.type === 'ready') for (const text of onReady) w.LumeoModule?.receive(text);
           // a host answers from what it knows, in a task of its own (not through the test runner)

@@ -113,11 +113,12 @@ describe('the host’s info and the first requests', () => {
     if (caps.includes('http')) expect(cookiesAsked(c).slice(0, 2)).toEqual([COOKIE, COOKIE]);
     // the whole-house gallery asks for its dictionary first and for page 1 300 ms later (as the page's timing has them)
     if (route === 'houseCasePage') {
+      const sentAt = await c.page.evaluate(() => (window as unknown as { __lumeoHttpSentAt?: Record<string, number> }).__lumeoHttpSentAt ?? {});
       const asked = caps.includes('http')
-        ? c.sent('http').map((m) => ({ url: String((m.request as { url: string }).url), at: m.time }))
+        ? c.sent('http').map((m) => ({ url: String((m.request as { url: string }).url), at: sentAt[String(m.id)]! }))
         : await c.page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ url: e.name, at: e.startTime })));
       const at = (path: string) => asked.find((r) => new URL(r.url).pathname === path)!.at;
-      expect(at('/wf/home/case') - at('/api/ks/case/item')).toBeGreaterThanOrEqual(caps.includes('http') ? 250 : 299);
+      expect(at('/wf/home/case') - at('/api/ks/case/item')).toBeGreaterThanOrEqual(299);
     }
     expect(c.events('getNativeInfo')).toHaveLength(1);
     expect(c.console.filter((line) => line.includes('waits for its answer'))).toHaveLength(1);
