@@ -44,6 +44,8 @@ async function waitForCovers(page: Page) {
   await page.waitForTimeout(700); // the fade-in
 }
 
+const open = () => e2e().open({ route: 'houseCasePage', nativeInfo: info });
+
 describe('case cards', () => {
   it('draw cover, info row, title and designer row at the height the gallery placed them', async () => {
     const c = await e2e().open({ route: 'houseCasePage', nativeInfo: info });
@@ -70,6 +72,31 @@ describe('case cards', () => {
     await c.page.waitForTimeout(150);
     const first = c.page.locator('article.lm-case-card').first().locator('.lm-image');
     await expect.poll(() => first.getAttribute('class')).toContain('lm-image--instant');
+    await c.close();
+  });
+
+  it('show the eye icon without a count for an empty view count, and none for "0"', async () => {
+    await e2e().fault({
+      path: '/wf/home/case',
+      query: { pageNo: '1' },
+      set: { 'data.records.0.browseCount': '', 'data.records.1.browseCount': '0', 'data.records.2.browseCount': '1.2万' },
+    });
+    const c = await open();
+    await c.page.waitForSelector('article.lm-case-card');
+    const seen = await c.page.$$eval('article.lm-case-card', (cards) =>
+      cards.slice(0, 3).map((card) => {
+        const browse = card.querySelector<HTMLElement>('.lm-case-card__browse');
+        const r = browse?.getBoundingClientRect();
+        // the icon is the count's own background, drawn 14 × 10 at its left
+        const icon = !!r && r.height >= 10 && r.width >= 14 && getComputedStyle(browse!).backgroundImage.includes('browse_icon');
+        return { icon, count: browse?.textContent ?? null };
+      }),
+    );
+    expect(seen).toEqual([
+      { icon: true, count: '' },
+      { icon: false, count: null },
+      { icon: true, count: '1.2万' },
+    ]);
     await c.close();
   });
 

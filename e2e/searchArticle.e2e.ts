@@ -37,12 +37,12 @@ describe('article tab of the search results', () => {
     await expect(second.locator('img').count()).resolves.toBe(0);
     const box = await second.locator('.lm-image').boundingBox();
     expect(box!.width).toBeCloseTo(box!.height, 0);
-    // "0" views show no count; a long title is clamped to three lines
+    // "0" views show no count; a long title is shown whole, on more than three lines
     await expect(c.page.locator(CARD).nth(2).locator('.lm-article-card__pv').count()).resolves.toBe(0);
     const title = c.page.locator(CARD).nth(3).locator('.lm-article-card__title');
     const [clientHeight, scrollHeight] = await title.evaluate((el) => [el.clientHeight, el.scrollHeight]);
-    expect(clientHeight).toBe(60);
-    expect(scrollHeight).toBeGreaterThan(clientHeight);
+    expect(clientHeight).toBeGreaterThan(60);
+    expect(scrollHeight).toBe(clientHeight);
 
     await c.page.waitForTimeout(1200); // covers fade in over a second
     // both columns fill the pane, 8 apart
@@ -50,6 +50,39 @@ describe('article tab of the search results', () => {
     expect([left!.x, right!.x - (left!.x + left!.width), 375 - (right!.x + right!.width)]).toEqual([10, 8, 10]);
     await c.screenshot('search-article-tab');
     expect(await audit(c.page)).toEqual([]);
+    await c.close();
+  });
+
+  it('draws the label and the eye icon as they come: "" is an empty label and an icon without a count, "0" no icon', async () => {
+    await e2e().fault({
+      path: '/api/articleData/search',
+      query: { pageNo: '1' },
+      set: { 'data.records.0.cmsTag': '', 'data.records.0.pv': '', 'data.records.1.pv': '0', 'data.records.2.pv': '1.2万' },
+      remove: ['data.records.3.pv', 'data.records.3.cmsTag'],
+    });
+    const c = await open('');
+    await c.page.waitForSelector(CARD);
+    // what a person sees of the label and of the icon (the count's own background) on the first four cards
+    const seen = await c.page.$$eval(CARD, (cards) =>
+      cards.slice(0, 4).map((card) => {
+        const tag = card.querySelector<HTMLElement>('.lm-article-card__tag');
+        const pv = card.querySelector<HTMLElement>('.lm-article-card__pv');
+        const box = (el: HTMLElement | null) => (el ? el.getBoundingClientRect() : null);
+        const t = box(tag);
+        const p = box(pv);
+        return {
+          label: t && t.height >= 10 && t.width > 0 && getComputedStyle(tag!).backgroundColor !== 'rgba(0, 0, 0, 0)' ? tag!.textContent : null,
+          icon: !!p && p.height >= 10 && p.width >= 14 && getComputedStyle(pv!).backgroundImage.includes('browse_icon'),
+          count: pv?.textContent ?? null,
+        };
+      }),
+    );
+    expect(seen).toEqual([
+      { label: '', icon: true, count: '' },
+      { label: expect.any(String), icon: false, count: null },
+      { label: expect.any(String), icon: true, count: '1.2万' },
+      { label: '', icon: true, count: '' },
+    ]);
     await c.close();
   });
 

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { CaseData } from '../model/CaseData';
 import { CaseListItemVM } from '../viewmodel/CaseListItemVM';
+import { caseTextOf } from './caseCards';
 import HouseCaseListItem from './HouseCaseListItem.vue';
 
 function mountCard(extra: Record<string, unknown>) {
@@ -11,6 +12,9 @@ function mountCard(extra: Record<string, unknown>) {
   );
   return mount(HouseCaseListItem, { props: { itemVM: vm, width: 180 } });
 }
+
+/** What decides how an element's text is laid out: its tag, its classes, its text. */
+const outline = (el: Element) => [el.tagName, el.className, el.childElementCount === 0 ? el.textContent : null];
 
 describe('HouseCaseListItem', () => {
   it('draws the title as text, the featured badge, one badge and the view count', async () => {
@@ -35,5 +39,18 @@ describe('HouseCaseListItem', () => {
     expect(wrapper.find('.lm-case-card__browse').exists()).toBe(false);
     expect(wrapper.get('.lm-case-card__cover').classes()).toEqual(['lm-case-card__cover']);
     expect(wrapper.get('.lm-case-card__title').classes()).not.toContain('lm-case-card__title--featured');
+  });
+
+  it.each([0, 1])('draws its text in the elements the list lays out for its height (featured %s)', (featured) => {
+    const wrapper = mountCard({ featured, title: 'LOFT风格 两居室' });
+    const card = wrapper.element as HTMLElement;
+    const [block, text] = caseTextOf(wrapper.props('itemVM'));
+    const measured = block(document, text);
+    // the card without its cover; the designer row is one line of fixed height, whatever it holds
+    const textPart = [...card.children].filter((el) => !el.classList.contains('lm-case-card__cover'));
+    expect(measured.className).toBe('lm-case-card');
+    expect([...measured.children].map(outline)).toEqual(
+      textPart.map((el) => (el.classList.contains('lm-case-card__bottom') ? [el.tagName, el.className, ''] : outline(el))),
+    );
   });
 });

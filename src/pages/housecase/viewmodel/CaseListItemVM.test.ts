@@ -34,12 +34,4 @@ describe('CaseListItemVM', () => {
   ])('shows the view count %j: %s', (browseCount, shown) => {
     expect(card({ browseCount }).showsBrowseCount).toBe(shown);
   });
-
-  it('counts the featured badge into the title lines and the card height', () => {
-    const measure = (text: string) => text.length * 13;
-    const plain = card({ title: '一二三四五六七八九十' });
-    const featured = card({ title: '一二三四五六七八九十', featured: 1 });
-    expect([plain.titleLines(180, measure), featured.titleLines(180, measure)]).toEqual([1, 2]);
-    expect(featured.cardHeight(180, measure) - plain.cardHeight(180, measure)).toBe(19.5);
-  });
 });

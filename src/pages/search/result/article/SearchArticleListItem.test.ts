@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { ArticleCard, ArticleCardMetrics, articleCardWidth } from './articleCard';
+import { ArticleCard, articleCardWidth, articleTextOf } from './articleCard';
 import { ArticleRecordBean } from './model/ArticleRecordBean';
 import SearchArticleListItem from './SearchArticleListItem.vue';
 
@@ -32,41 +32,39 @@ describe('SearchArticleListItem', () => {
   });
 
   it.each([
-    ['"0"', '0'],
-    ['absent', undefined],
+    ['"0"', '0', null],
+    ['empty', '', ''],
+    ['absent', undefined, ''],
+    ['a count', '35', '35'],
+  ])('shows the eye icon and the count unless it is "0": %s', (_name, pv, shown) => {
+    const pvEl = mountCard({ title: 't', pv }).find('.lm-article-card__pv');
+    expect(pvEl.exists() ? pvEl.text() : null).toBe(shown);
+  });
+
+  it.each([
     ['empty', ''],
-  ])('hides the view count when it is %s, and an empty tag', (_name, pv) => {
-    const wrapper = mountCard({ title: 't', pv, cmsTag: '' });
-    expect(wrapper.find('.lm-article-card__pv').exists()).toBe(false);
-    expect(wrapper.find('.lm-article-card__tag').exists()).toBe(false);
+    ['absent', undefined],
+  ])('draws the label with "" when the tag is %s', (_name, cmsTag) => {
+    expect(mountCard({ title: 't', cmsTag }).get('.lm-article-card__tag').text()).toBe('');
+  });
+
+  it('draws its text in the elements the list lays out for its height', () => {
+    const wrapper = mountCard({ title: 'LOFT风格 两居室的收纳', cmsTag: '干货', name: '王设计', pv: '12' });
+    const [block, text] = articleTextOf(wrapper.props('card'));
+    const measured = block(document, text);
+    const drawn = wrapper.get('.lm-article-card__text').element;
+    // the label and the author row are one line of fixed height, whatever they hold
+    const outline = (el: Element, withText: boolean) => [el.tagName, el.className, withText ? el.textContent : ''];
+    const title = (el: Element) => el.classList.contains('lm-article-card__title');
+    expect(outline(measured, false)).toEqual(outline(drawn, false));
+    expect([...measured.children].map((el) => outline(el, title(el)))).toEqual([...drawn.children].map((el) => outline(el, title(el))));
   });
 });
 
 describe('ArticleCard geometry', () => {
-  const w = articleCardWidth(375);
-  const m = ArticleCardMetrics;
-  const fixed = m.textTop + m.bottomTop + m.bottomHeight + m.inset;
-
-  it('gives two 173.5-wide columns on a 375 screen', () => {
+  it('gives two 173.5-wide columns on a 375 screen, with square covers', () => {
+    const w = articleCardWidth(375);
     expect(w).toBe(173.5);
-  });
-
-  it.each([
-    ['an empty title', '', 0],
-    ['a short title', '收纳指南', 1],
-    ['a title of just two lines', '一'.repeat(20), 2],
-    ['a title one character over two lines', '一'.repeat(21), 3],
-    ['a very long title, clamped', '全屋定制避坑的经验'.repeat(10), 3],
-  ])('takes the lines %s needs', (_name, title, lines) => {
-    const card = new ArticleCard(record({ title, cmsTag: '干货' }));
-    expect(card.titleLines(w)).toBe(lines);
-    expect(card.cardHeight(w)).toBe(w + fixed + lines * m.titleLineHeight + m.tagTop + m.tagHeight);
-  });
-
-  it('draws the title at the height it was computed with', () => {
-    const card = new ArticleCard(record({ title: '全屋定制避坑的经验'.repeat(10) }));
-    const style = mount(SearchArticleListItem, { props: { card, width: w } }).get('.lm-article-card__title').attributes('style');
-    expect(style).toContain(`height: ${3 * m.titleLineHeight}px`);
-    expect(card.cardHeight(w)).toBe(w + fixed + 3 * m.titleLineHeight);
+    expect(new ArticleCard(record({})).cardHeight(w, 90)).toBe(w + 90);
   });
 });

@@ -1,22 +1,12 @@
-import { estimateTextWidth } from '../../../housecase/viewmodel/CaseListItemVM';
+import type { TextBlock, TextLayout, TextRequest } from '../../../../platform/textLayout';
 import type { ArticleRecordBean } from './model/ArticleRecordBean';
 
-/** Geometry of an article card; the card is drawn at exactly the height computed here. */
+/** How the article cards sit in the tab's waterfall. */
 export const ArticleCardMetrics = {
   /** between the two columns */
   columnGap: 8,
   /** between cards in a column */
   rowGap: 10,
-  inset: 10,
-  textTop: 8,
-  titleFontSize: 14,
-  titleLineHeight: 20,
-  /** longer titles end in an ellipsis */
-  titleMaxLines: 3,
-  tagTop: 6,
-  tagHeight: 16,
-  bottomTop: 8,
-  bottomHeight: 16,
 };
 
 /** w = (screen width − 20 − 8) ÷ 2: the tab's box is inset 10 on each side. */
@@ -24,7 +14,21 @@ export function articleCardWidth(screenWidth: number): number {
   return (screenWidth - 20 - ArticleCardMetrics.columnGap) / 2;
 }
 
-const measureTitle = (text: string) => estimateTextWidth(text, ArticleCardMetrics.titleFontSize);
+/**
+ * The text of an article card as `SearchArticleListItem` draws it, below its cover: the title on as
+ * many lines as it needs, the label and the author row, in the card's own elements and classes.
+ * Only the title wraps; the label and the row are one line each whatever their texts.
+ */
+export const articleText: TextBlock = (doc, text) => {
+  const box = doc.createElement('div');
+  box.className = 'lm-article-card__text';
+  const title = box.appendChild(doc.createElement('p'));
+  title.className = 'lm-article-card__title';
+  title.textContent = text;
+  box.appendChild(doc.createElement('span')).className = 'lm-article-card__tag';
+  box.appendChild(doc.createElement('div')).className = 'lm-article-card__bottom';
+  return box;
+};
 
 /** What one card shows; texts without a value are "". */
 export class ArticleCard {
@@ -32,7 +36,6 @@ export class ArticleCard {
   readonly cover: string;
   readonly cmsTag: string;
   readonly name: string;
-  /** The view count, or "" when there is none to show ("0" hides it). */
   readonly pv: string;
 
   constructor(record: ArticleRecordBean) {
@@ -40,56 +43,32 @@ export class ArticleCard {
     this.cover = record.cover ?? '';
     this.cmsTag = record.cmsTag ?? '';
     this.name = record.name ?? '';
-    this.pv = record.pv === '0' ? '' : (record.pv ?? '');
+    this.pv = record.pv ?? '';
   }
 
-  /** An empty tag would draw an empty pill: it takes no room instead. */
-  get showsTag(): boolean {
-    return this.cmsTag !== '';
+  /** The eye icon and the count, unless the count is "0"; an empty count shows the icon alone. */
+  get showsPv(): boolean {
+    return this.pv !== '0';
   }
 
-  /**
-   * Title lines from the characters' estimated widths, filled line by line as the browser
-   * breaks them (anywhere: the title breaks all words); nothing is measured while the list scrolls.
-   */
-  titleLines(width: number, measure: (text: string) => number = measureTitle): number {
-    if (measure === measureTitle && width === this._linesWidth) return this._lines;
-    const lines = this._countLines(width, measure);
-    if (measure === measureTitle) [this._linesWidth, this._lines] = [width, lines];
-    return lines;
+  /** The cover is square. */
+  coverHeight(width: number): number {
+    return width;
   }
 
-  private _linesWidth = -1;
-  private _lines = 0;
-
-  private _countLines(width: number, measure: (text: string) => number): number {
-    if (this.title === '') return 0;
-    const available = width - 2 * ArticleCardMetrics.inset;
-    let lines = 1;
-    let used = 0;
-    for (const ch of this.title) {
-      const w = measure(ch);
-      if (used > 0 && used + w > available) {
-        if (++lines === ArticleCardMetrics.titleMaxLines) return lines;
-        used = 0;
-      }
-      used += w;
-    }
-    return lines;
+  /** The card's height at `width`: its cover, then its text, `textHeight` high as the browser lays it out. */
+  cardHeight(width: number, textHeight: number): number {
+    return this.coverHeight(width) + textHeight;
   }
+}
 
-  cardHeight(width: number, measure: (text: string) => number = measureTitle): number {
-    const m = ArticleCardMetrics;
-    return (
-      width +
-      m.textTop +
-      this.titleLines(width, measure) * m.titleLineHeight +
-      (this.showsTag ? m.tagTop + m.tagHeight : 0) +
-      m.bottomTop +
-      m.bottomHeight +
-      m.inset
-    );
-  }
+export function articleTextOf(card: ArticleCard): TextRequest {
+  return [articleText, card.title];
+}
+
+/** The card's height at `width`, its text laid out by `layout`; a text not known yet is laid out with those of `rest`. */
+export function articleCardHeight(layout: TextLayout, card: ArticleCard, width: number, rest?: () => Iterable<TextRequest>): number {
+  return card.cardHeight(width, layout.height(articleText, card.title, width, rest));
 }
 
 // one card per record, made when the record is first drawn
