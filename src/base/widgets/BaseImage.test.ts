@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
 import BaseImage from './BaseImage.vue';
 
 const URL_A = 'https://img.example.com/a.jpg';
@@ -74,6 +74,54 @@ describe('BaseImage', () => {
   ])('should fade the picture in only when fade is %s', (fade, fades) => {
     const w = mount(BaseImage, { props: { ...size, url: URL_A, fade } });
     expect(w.classes().includes('lm-image--fade')).toBe(fades);
+  });
+
+  describe('fade-in', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    /** Pictures the browser holds already: complete as soon as they are given their URL. */
+    function cached(urls: string[]) {
+      const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
+      const holds = (img: HTMLImageElement) => urls.includes(src.get!.call(img) as string);
+      vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(function (this: HTMLImageElement) {
+        return holds(this);
+      });
+      vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockImplementation(function (this: HTMLImageElement) {
+        return holds(this) ? 360 : 0;
+      });
+    }
+
+    it('should fade in a picture that had to be fetched, however soon it arrives', async () => {
+      cached([]);
+      const w = mount(BaseImage, { props: { ...size, url: URL_A, fade: true } });
+      await w.find('img').trigger('load');
+      expect(w.classes()).toEqual(expect.arrayContaining(['lm-image--loaded', 'lm-image--fade']));
+      expect(w.classes()).not.toContain('lm-image--instant');
+    });
+
+    it('should show a picture the browser already holds at once, also for a new URL in a reused box', async () => {
+      cached([URL_A, URL_B]);
+      const w = mount(BaseImage, { props: { ...size, url: URL_A, fade: true } });
+      await flushPromises();
+      expect(w.classes()).toEqual(expect.arrayContaining(['lm-image--loaded', 'lm-image--instant']));
+      expect(w.classes()).not.toContain('lm-image--fade');
+      await w.setProps({ url: URL_B });
+      await flushPromises();
+      expect(w.find('img').attributes('src')).toBe(URL_B);
+      expect(w.classes()).toEqual(expect.arrayContaining(['lm-image--loaded', 'lm-image--instant']));
+    });
+
+    it('should keep fading a picture that arrived while the box is drawn again', async () => {
+      cached([]);
+      const w = mount(BaseImage, { props: { ...size, url: URL_A, fade: true } });
+      await w.find('img').trigger('load');
+      // now complete: a redraw must not take it for one that was there at once and cut the fade short
+      cached([URL_A]);
+      await w.setProps({ width: 120 });
+      await flushPromises();
+      expect(w.classes()).toContain('lm-image--fade');
+      expect(w.classes()).not.toContain('lm-image--instant');
+    });
   });
 
   it('should keep the DOM to the box and the picture', () => {

@@ -37,6 +37,7 @@ export const SearchDesignerWidget = {
         width: 62,
         height: 62,
         fit: 'cover',
+        fade: true,
         alt: designer.name === '' ? '设计师头像' : designer.name,
       }),
       h('div', { class: 'lm-designer__texts' }, [
