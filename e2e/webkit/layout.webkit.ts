@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ARTICLE_CARD, CASE_CARD, drawnCards, everyCard, TITLES, titlesFault, wrongCards, type Drawn } from '../cardTextCheck';
 import { launchChromium } from '../chromium';
 import { useWebKit, type WebKitPage } from './harness';
 
@@ -7,7 +8,8 @@ const e2e = useWebKit();
 
 // Where every piece of the module's own markup sits on the first screen, keyed by its classes
 // (state modifiers left out) and its order: the same build at the same window size must come out
-// the same in both engines, or some CSS means something else in WebKit.
+// the same in both engines, or some CSS means something else in WebKit. A box is taken as far as
+// the screen shows it: below, a list is as long as each engine draws its cards' text.
 const BOXES = `const seen = {};
 const boxes = {};
 for (const el of document.querySelectorAll('[class*="lm-"]')) {
@@ -16,7 +18,7 @@ for (const el of document.querySelectorAll('[class*="lm-"]')) {
   const key = name + '#' + (seen[name] = (seen[name] || 0) + 1);
   const r = el.getBoundingClientRect();
   if (r.top >= innerHeight || r.width === 0) continue;
-  boxes[key] = [r.x, r.y, r.width, r.height].map(Math.round);
+  boxes[key] = [r.x, r.y, r.width, Math.min(r.bottom, innerHeight) - r.y].map(Math.round);
 }
 return boxes;`;
 
@@ -75,5 +77,26 @@ describe('layout in WebKit against Chromium', () => {
       return same ? [] : [`${key}: WebKit ${a?.join(',') ?? 'none'}, Chromium ${b?.join(',') ?? 'none'}`];
     });
     expect(differences).toEqual([]);
+  });
+
+  it.each([
+    ['the whole-house gallery', 'houseCasePage', undefined, titlesFault('/wf/home/case', 10), CASE_CARD],
+    ['the case tab', 'searchResultPage', { searchKeyword: '', fromType: '首页', index: 0 }, titlesFault('/api/caseData/search', 20), CASE_CARD],
+    ['the article tab', 'searchResultPage', { searchKeyword: '', fromType: '首页', index: 3 }, titlesFault('/api/articleData/search', 20), ARTICLE_CARD],
+  ] as const)('makes every card of %s as high as WebKit draws its text', async (_name, route, args, fault, kind) => {
+    await e2e().fault(fault);
+    const p = await e2e().open({ route, args });
+    await p.element(kind.card);
+    const cards = await everyCard({
+      scrollTo: async (top) => {
+        await p.run(`document.querySelector('.lm-refresh').scrollTo({ top: arguments[0] });`, top);
+        await p.sleep(100);
+      },
+      cards: () => p.run<Drawn[]>(`return (${drawnCards.toString()})(arguments[0]);`, kind),
+      atEnd: () => p.run<boolean>(`const el = document.querySelector('.lm-refresh'); return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;`),
+    });
+    for (const title of TITLES.filter((t) => t !== '')) expect(cards.map((d) => d.title)).toContain(title);
+    expect(wrongCards(cards)).toEqual([]);
+    await e2e().clearFaults();
   });
 });
