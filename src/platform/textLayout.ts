@@ -42,11 +42,15 @@ export class TextLayout {
     const doc = this._doc;
     if (!doc?.body || !(width > 0)) return;
     const todo: { heights: Map<string, number>; text: string; el: HTMLElement }[] = [];
+    const taken = new Map<Map<string, number>, Set<string>>();
     const column = doc.createElement('div');
     column.style.width = `${width}px`;
     for (const [block, text] of requests) {
       const heights = this._heights(block, width);
-      if (heights.has(text) || todo.some((t) => t.heights === heights && t.text === text)) continue;
+      let texts = taken.get(heights);
+      if (!texts) taken.set(heights, (texts = new Set()));
+      if (heights.has(text) || texts.has(text)) continue;
+      texts.add(text);
       const el = block(doc, text);
       column.append(el);
       todo.push({ heights, text, el });

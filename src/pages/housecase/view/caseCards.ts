@@ -53,8 +53,7 @@ export function caseCardHeight(
   width: number,
   rest?: () => Iterable<TextRequest>,
 ): number {
-  const [block, text] = caseTextOf(card);
-  return card.cardHeight(width, layout.height(block, text, width, rest));
+  return card.cardHeight(width, layout.height(card.featured === 1 ? FEATURED_TEXT : PLAIN_TEXT, card.title, width, rest));
 }
 
 export function caseKey(item: { contentId?: string }, index: number): string {
