@@ -44,6 +44,39 @@ describe('pictures', () => {
     await c.close();
   });
 
+  it('shown before show at once when their cards are built again, also after a long list has gone by', async () => {
+    const c = await e2e().open({ route: 'houseCasePage', nativeInfo: info });
+    const selector = 'article.lm-case-card .lm-image';
+    await c.page.waitForSelector(`${selector} img`);
+    await settled(c.page, selector);
+    // thirty pages of cards, then a finger's scroll from the top to the end: every cover shown
+    // once, more than the browser keeps in memory
+    await e2e().fault({ path: '/wf/home/case', query: { pageNo: '31' }, status: 503 });
+    const list = c.page.locator('.lm-refresh');
+    while ((await e2e().journal((r) => r.path === '/wf/home/case' && r.status === 200)).length < 30) {
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await c.page.waitForTimeout(100);
+    }
+    await list.evaluate(
+      (el) =>
+        new Promise<void>((done) => {
+          el.scrollTop = 0;
+          const step = () => {
+            el.scrollTop += 40;
+            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) done();
+            else requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await c.page.waitForTimeout(300);
+    const shown = await settled(c.page, selector);
+    expect(shown.length).toBeGreaterThanOrEqual(2);
+    expect(shown.filter((s) => s !== 'at once')).toEqual([]);
+    await c.close();
+  });
+
   it('the browser already holds show at once when their tiles are built again', async () => {
     const c = await e2e().open({ route: 'searchResultPage', args: { searchKeyword: '北欧', fromType: '图片' }, nativeInfo: info });
     const selector = '.lm-picture-tile .lm-image';

@@ -1,13 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import BaseImage from './BaseImage.vue';
+import { shownPictures } from './imageLoad';
 
 const URL_A = 'https://img.example.com/a.jpg';
 const URL_B = 'https://img.example.com/b.jpg';
 const size = { width: 100, height: 80 };
 
 describe('BaseImage', () => {
+  // a picture loaded by one test is one the page has shown, for the next
+  beforeEach(() => shownPictures.clear());
+
   it.each([
     ['absent', undefined],
     ['empty', ''],
@@ -109,6 +113,25 @@ describe('BaseImage', () => {
       await flushPromises();
       expect(w.find('img').attributes('src')).toBe(URL_B);
       expect(w.classes()).toEqual(expect.arrayContaining(['lm-image--loaded', 'lm-image--instant']));
+    });
+
+    it('should show a picture this page has shown before at once, from its first draw, while it comes from the disk cache', async () => {
+      cached([]);
+      const first = mount(BaseImage, { props: { ...size, url: URL_A, fade: true } });
+      await first.find('img').trigger('load');
+      first.unmount();
+      // the card built again: not complete yet, but nothing to fade
+      const again = mount(BaseImage, { props: { ...size, url: URL_A, fade: true } });
+      expect(again.classes()).toContain('lm-image--instant');
+      expect(again.classes()).not.toContain('lm-image--fade');
+      // the placeholder stays until the picture is there
+      expect(again.classes()).not.toContain('lm-image--loaded');
+      await again.find('img').trigger('load');
+      expect(again.classes()).toContain('lm-image--loaded');
+      // another picture still fades
+      const other = mount(BaseImage, { props: { ...size, url: URL_B, fade: true } });
+      await other.find('img').trigger('load');
+      expect(other.classes()).toContain('lm-image--fade');
     });
 
     it('should keep fading a picture that arrived while the box is drawn again', async () => {

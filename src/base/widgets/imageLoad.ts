@@ -1,25 +1,54 @@
 import { computed, shallowRef } from 'vue';
 
 /**
+ * The pictures this page has shown, the newest last, up to a few thousand (a long list's worth):
+ * the browser keeps them in its cache, in memory for a while and on disk after that.
+ */
+export class ShownPictures {
+  private readonly _urls = new Set<string>();
+
+  constructor(private readonly _max = 3000) {}
+
+  has(url: string): boolean {
+    return this._urls.has(url);
+  }
+
+  add(url: string): void {
+    this._urls.delete(url);
+    this._urls.add(url);
+    if (this._urls.size > this._max) this._urls.delete(this._urls.values().next().value!);
+  }
+
+  clear(): void {
+    this._urls.clear();
+  }
+}
+
+export const shownPictures = new ShownPictures();
+
+/**
  * The load state of one picture box: which URL to show (anything but a non-blank text is
- * "no picture"), whether it has arrived, and whether the browser already held it. A new URL starts
- * over behind the placeholder. Shared by `BaseImage` and cards that draw their picture box inline:
+ * "no picture"), whether it has arrived, and whether it shows at once. A new URL starts over
+ * behind the placeholder. Shared by `BaseImage` and cards that draw their picture box inline:
  * the picture's `<img>` takes `imgRef` as its ref and `onLoad` for its load event.
  *
- * A picture the browser already holds (one this page has shown before, as when a card scrolls back
- * into a list and is built again) is complete as soon as its element has its URL: it shows at once,
- * since fading it again would animate every card built while scrolling. Every other picture fades
- * in when it arrives, however soon that is.
+ * A picture already in the browser's cache shows at once: one this page has shown before (as when
+ * a card scrolls back into a list and is built again; the browser gives it back from memory or, a
+ * few milliseconds later, from its disk cache), or one that is complete as soon as its element has
+ * its URL. Fading those again would animate every card built while scrolling. Every other picture
+ * fades in when it arrives, however soon that is.
  */
-export function useImageLoad(url: () => unknown) {
+export function useImageLoad(url: () => unknown, shown: ShownPictures = shownPictures) {
   const src = computed(() => {
     const u = url();
     return typeof u === 'string' ? u.trim() : '';
   });
   const loadedSrc = shallowRef('');
   const heldSrc = shallowRef('');
-  const loaded = computed(() => src.value !== '' && loadedSrc.value === src.value);
-  const instant = computed(() => src.value !== '' && heldSrc.value === src.value);
+  // taken as the box is drawn with its URL, so a card built again is drawn at once, in one render
+  const shownBefore = computed(() => src.value !== '' && shown.has(src.value));
+  const instant = computed(() => shownBefore.value || (src.value !== '' && heldSrc.value === src.value));
+  const loaded = computed(() => src.value !== '' && (loadedSrc.value === src.value || heldSrc.value === src.value));
   // the element last looked at: a redraw hands the same one again, by then complete after a fade
   let seen: unknown = null;
   function imgRef(el: unknown): void {
@@ -28,11 +57,12 @@ export function useImageLoad(url: () => unknown) {
     const img = el as HTMLImageElement | null;
     if (img && img.complete && img.naturalWidth > 0) {
       heldSrc.value = src.value;
-      loadedSrc.value = src.value;
+      if (!shownBefore.value) shown.add(src.value);
     }
   }
   function onLoad(): void {
     loadedSrc.value = src.value;
+    shown.add(src.value);
   }
   return { src, loaded, instant, onLoad, imgRef };
 }
