@@ -73,7 +73,8 @@ export class TextLayout {
     if (this._host?.isConnected) return this._host;
     const host = doc.createElement('div');
     host.setAttribute('aria-hidden', 'true');
-    host.setAttribute('style', HOST_STYLE);
+    // through the style object, which a Content-Security-Policy without inline styles allows
+    host.style.cssText = HOST_STYLE;
     doc.body.append(host);
     this._host = host;
     return host;
