@@ -57,7 +57,7 @@ export function drawnCards(kind: CardKind): Drawn[] {
     const box = el.getBoundingClientRect();
     const free = el.cloneNode(true) as HTMLElement;
     free.className = [...el.classList].filter((c) => !c.startsWith('lm-waterfall')).join(' ');
-    free.setAttribute('style', `width: ${box.width}px; position: absolute; left: 0; top: 0; visibility: hidden`);
+    free.style.cssText = `width: ${box.width}px; position: absolute; left: 0; top: 0; visibility: hidden`;
     free.querySelector<HTMLElement>(kind.title)!.removeAttribute('style');
     el.parentElement!.append(free);
     const natural = free.getBoundingClientRect().height;

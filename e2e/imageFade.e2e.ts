@@ -45,15 +45,16 @@ describe('pictures', () => {
   });
 
   it('shown before show at once when their cards are built again, also after a long list has gone by', async () => {
+    // thirty pages: the sample server's covers are small, and the browser keeps about that many in memory
+    const pages = 30;
+    await e2e().fault({ path: '/wf/home/case', query: { pageNo: String(pages + 1) }, status: 503 });
     const c = await e2e().open({ route: 'houseCasePage', nativeInfo: info });
     const selector = 'article.lm-case-card .lm-image';
     await c.page.waitForSelector(`${selector} img`);
-    await settled(c.page, selector);
-    // thirty pages of cards, then a finger's scroll from the top to the end: every cover shown
-    // once, more than the browser keeps in memory
-    await e2e().fault({ path: '/wf/home/case', query: { pageNo: '31' }, status: 503 });
+    // the pages of cards, then a finger's scroll from the top to the end: every cover shown once, more
+    // than the browser keeps in memory (its disk cache keeps them)
     const list = c.page.locator('.lm-refresh');
-    while ((await e2e().journal((r) => r.path === '/wf/home/case' && r.status === 200)).length < 30) {
+    while ((await e2e().journal((r) => r.path === '/wf/home/case' && r.status === 200)).length < pages) {
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await c.page.waitForTimeout(100);
     }
@@ -75,7 +76,7 @@ describe('pictures', () => {
     expect(shown.length).toBeGreaterThanOrEqual(2);
     expect(shown.filter((s) => s !== 'at once')).toEqual([]);
     await c.close();
-  });
+  }, 120_000);
 
   it('the browser already holds show at once when their tiles are built again', async () => {
     const c = await e2e().open({ route: 'searchResultPage', args: { searchKeyword: '北欧', fromType: '图片' }, nativeInfo: info });
