@@ -32,6 +32,8 @@ export interface JournalEntry {
   query: Record<string, string | string[]>;
   headers: Record<string, string>;
   time: number;
+  /** the answer's status once sent; null for a connection dropped on purpose */
+  status?: number | null;
 }
 
 const TYPES: Record<string, string> = {
