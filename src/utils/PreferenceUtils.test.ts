@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCredentialStore, MemoryStore, type CredentialStore, type KeyValueStore } from '../platform/storage';
 import { UserManager } from '../base/manager/UserManager';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
@@ -165,6 +165,9 @@ describe('writes to one stored key', () => {
       else prefs.remove('cookie');
     }
     expect(prefs.getString('cookie')).toBe(expected);
+    // at rest once the writes have had their time (longer on a busy machine), and still after a while,
+    // so that a write landing out of order is seen
+    await vi.waitFor(() => expect(credentials.data.get('cookie') ?? '').toBe(expected), { timeout: 5000 });
     await settle();
     expect(credentials.data.get('cookie') ?? '').toBe(expected);
     const restarted = fresh(store, credentials);
