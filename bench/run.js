@@ -6,16 +6,20 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startServer } from '../server/index.js';
-import { buildModule } from './lib/build.js';
+import { buildFloor, buildModule } from './lib/build.js';
 import { launchChromium } from '../scripts/chromium.js';
-import { formatFigure, verdict } from './lib/figures.js';
+import { formatFigure, mergeRuns, nearBudget, verdict } from './lib/figures.js';
+import { MOBILE_DELAY_MS } from './lib/firstCards.js';
+import { startLatencyProxy } from './lib/latency.js';
 import { routeExists } from './lib/host.js';
 import { renderReport } from './lib/report.js';
 import { startStaticServer } from './lib/static-server.js';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = resolve(benchDir, '..');
-const SCENARIO_TIMEOUT_MS = 240_000;
+const SCENARIO_TIMEOUT_MS = 480_000;
+// a scenario with a timed figure within 10 % of its budget runs again, up to this many times in all
+const MAX_RUNS = 3;
 // the business gallery needs more than 30 full pages; the whole-house default (360) already has them
 const SERVER_COUNTS = { business: 400 };
 
@@ -101,12 +105,32 @@ async function main() {
     const built = await buildModule({ root, outDir: distDir, serverPort: server.port, log });
     log(`built in ${(built.ms / 1000).toFixed(1)} s`);
 
+    // the framework's floor, built as the module is
+    const floorDir = join(benchDir, 'out', 'floor');
+    const floor = await buildFloor({ root, outDir: floorDir, plainStylesFrom: join(benchDir, 'plain', 'results.html') });
+    log(`floor built in ${(floor.ms / 1000).toFixed(1)} s`);
+
+    // a phone's network: the same server behind a proxy that holds every answer, and a build of
+    // the module pointed at it (its files still come from the local file server)
+    let mobile = null;
+    const mobileDir = join(benchDir, 'out', 'dist-mobile');
+    if (selected.some((s) => s.network === 'mobile')) {
+      const proxy = await startLatencyProxy(server, { delayMs: MOBILE_DELAY_MS });
+      cleanup.push(() => proxy.close());
+      log(`mobile network: every answer held ${MOBILE_DELAY_MS} ms on ${proxy.url}; building the module for it…`);
+      await buildModule({ root, outDir: mobileDir, serverPort: proxy.port, log });
+      mobile = { apiUrl: proxy.url };
+    }
+
     const statics = await startStaticServer([
       { prefix: '/module/', dir: distDir },
+      { prefix: '/module-mobile/', dir: mobileDir },
+      { prefix: '/floor/', dir: floorDir },
       { prefix: '/plain/assets/images/', dir: join(root, 'src', 'assets', 'images') },
       { prefix: '/plain/', dir: join(benchDir, 'plain') },
     ]);
     cleanup.push(() => statics.close());
+    if (mobile) mobile.moduleUrl = `${statics.url}/module-mobile/`;
 
     const browser = await launchChromium(['--enable-precise-memory-info']);
     cleanup.push(() => browser.close());
@@ -122,6 +146,8 @@ async function main() {
         distDir,
         staticUrl: statics.url,
         moduleUrl: `${statics.url}/module/`,
+        floorUrl: `${statics.url}/floor/`,
+        mobile,
         log,
         // containers opened through track() are closed by the runner if the scenario times out
         async track(promise) {
@@ -141,8 +167,17 @@ async function main() {
           continue;
         }
         log(`${s.name}…`);
-        const figures = await withTimeout(Promise.resolve(s.run(ctx)), s.timeoutMs ?? SCENARIO_TIMEOUT_MS, s.name);
-        for (const f of figures) {
+        const runs = [];
+        for (;;) {
+          const figures = await withTimeout(Promise.resolve(s.run(ctx)), s.timeoutMs ?? SCENARIO_TIMEOUT_MS, s.name);
+          for (const c of [...open]) await c.close();
+          runs.push(figures);
+          // near its budget, one run is not a verdict on this machine: run again and take the median
+          const near = mergeRuns(runs).filter(nearBudget);
+          if (!near.length || runs.length >= MAX_RUNS || s.repeat === false) break;
+          log(`${s.name}: ${near.map((f) => f.name).join(', ')} within 10 % of the budget; run ${runs.length + 1} of up to ${MAX_RUNS}`);
+        }
+        for (const f of mergeRuns(runs)) {
           console.log(formatFigure(f));
           const v = verdict(f);
           results.figures.push({ scenario: s.name, ...f, ...(v ? { budget: { key: f.budget, min: v.min, max: v.max, holds: v.holds } } : {}) });

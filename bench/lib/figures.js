@@ -1,20 +1,29 @@
 // Figures, the budgets of DESIGN.md section 8 they are held to, and their printing.
 
+// `timed`: a figure timed on the machine, which moves with its load; the others are counts and
+// sizes that come out the same in every run
 export const BUDGETS = {
-  firstDrawBytes: { max: 90, unit: 'KB' },
-  firstCardsRatio: { max: 1.5, unit: 'x' },
+  firstDrawBytes: { max: 80, unit: 'KB' },
+  // first cards, module ÷ the bare Vue page (the framework's floor), the same run
+  firstCardsFloorRatio: { max: 1.15, unit: 'x', timed: true },
+  // first cards, module ÷ the hand-written plain page
+  firstCardsRatio: { max: 1.5, unit: 'x', timed: true },
+  // the same with every answer held as on a phone's network
+  firstCardsMobileRatio: { max: 1.3, unit: 'x', timed: true },
   listElements: { max: 400, unit: '' },
-  frameP95: { max: 20, unit: 'ms' },
+  frameP95: { max: 20, unit: 'ms', timed: true },
+  // the module's share of frames over 20 ms less the plain page's, scrolled in turns
+  slowFramesOverPlain: { max: 2, unit: 'points', digits: 1, timed: true },
   heapGrowth: { max: 2, unit: 'x' },
-  keystrokeFrames: { max: 1, unit: 'frames' },
-  tabSwitchFrames: { max: 1, unit: 'frames' },
+  keystrokeFrames: { max: 1, unit: 'frames', timed: true },
+  tabSwitchFrames: { max: 1, unit: 'frames', timed: true },
   tabSwitchRequests: { max: 0, unit: '' },
-  typingFrameMax: { max: 50, unit: 'ms' },
+  typingFrameMax: { max: 50, unit: 'ms', timed: true },
   // a page-speed audit's scores are held from below
-  auditPerformance: { min: 95, unit: '' },
+  auditPerformance: { min: 95, unit: '', timed: true },
   auditAccessibility: { min: 100, unit: '' },
   auditCls: { max: 0, unit: '', digits: 3 },
-  settledFrameMax: { max: 200, unit: 'ms' },
+  settledFrameMax: { max: 200, unit: 'ms', timed: true },
   // what a kept record costs in the heap, against the JSON the server sent for it
   heapPerRecord: { max: 1, unit: 'x' },
 };
@@ -62,6 +71,33 @@ export function formatFigure(f) {
   if (v) line += ` (budget ${budgetText(v, f.unit)}, ${verdictWord(f)})`;
   if (f.note) line += `  # ${f.note}`;
   return line;
+}
+
+/** A timed figure within 10 % of its budget, on either side: one run does not settle it. */
+export function nearBudget(f) {
+  const v = verdict(f);
+  if (!v?.timed || !Number.isFinite(f.value)) return false;
+  const limit = v.max ?? v.min;
+  return limit !== 0 && Math.abs(f.value - limit) <= 0.1 * Math.abs(limit);
+}
+
+/**
+ * The figures of one or more runs of a scenario: each the median of its runs, the note of the
+ * median run with every run's value and their spread added.
+ */
+export function mergeRuns(runs) {
+  if (runs.length === 1) return runs[0];
+  const names = [...new Set(runs.flat().map((f) => f.name))];
+  return names.map((name) => {
+    const all = runs.map((r) => r.find((f) => f.name === name)).filter(Boolean);
+    if (all.length === 1) return all[0];
+    const sorted = [...all].sort((a, b) => a.value - b.value);
+    const mid = sorted[(sorted.length - 1) >> 1];
+    const value = median(all.map((f) => f.value));
+    const fmt = (x) => formatValue(x, mid.unit, BUDGETS[mid.budget]?.digits);
+    const runsNote = `${all.length} runs: ${all.map((f) => fmt(f.value)).join(', ')} (spread ${fmt(sorted[0].value)}–${fmt(sorted.at(-1).value)})`;
+    return { ...mid, value, note: mid.note ? `${runsNote}; ${mid.note}` : runsNote };
+  });
 }
 
 export function median(values) {

@@ -9,10 +9,11 @@ export const NATIVE_INFO_ANSWER = JSON.stringify({
 });
 
 /**
- * A fresh browser context (empty HTTP cache) with one page, the probe installed
- * and the CPU throttled before anything loads.
+ * A browser context (a profile of its own: empty HTTP cache, no compiled code) with the probe
+ * installed in every page it opens; `newPage()` opens one with the CPU throttled before
+ * anything loads. Pages opened one after the other are the same profile opened again.
  */
-export async function newBenchPage(browser, { throttle = 4, cards = 0, host = false, onHostMessage } = {}) {
+export async function newBenchContext(browser, { throttle = 4, cards = 0, firstRecords = null, host = false, onHostMessage } = {}) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
@@ -20,27 +21,55 @@ export async function newBenchPage(browser, { throttle = 4, cards = 0, host = fa
     hasTouch: true,
     locale: 'zh-CN',
   });
-  const console = [];
   if (host) {
     await context.exposeBinding('__hostSend', (source, text) => onHostMessage?.(source.page, text));
   }
-  await context.addInitScript(installProbe, { cards, host });
-  const page = await context.newPage();
-  page.on('console', (m) => console.push(m.text()));
-  page.on('pageerror', (e) => console.push(`pageerror: ${e.message}`));
-  const cdp = await context.newCDPSession(page);
-  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await context.addInitScript(installProbe, { cards, firstRecords, host });
   return {
     context,
-    page,
-    cdp,
-    console,
+    async newPage() {
+      const console = [];
+      const page = await context.newPage();
+      page.on('console', (m) => console.push(m.text()));
+      page.on('pageerror', (e) => console.push(`pageerror: ${e.message}`));
+      const cdp = await context.newCDPSession(page);
+      if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      return { page, cdp, console, close: () => page.close().catch(() => {}) };
+    },
     close: () => context.close().catch(() => {}),
   };
 }
 
+/** A fresh browser context with one page (see newBenchContext). */
+export async function newBenchPage(browser, options = {}) {
+  const profile = await newBenchContext(browser, options);
+  const { page, cdp, console } = await profile.newPage();
+  return { context: profile.context, page, cdp, console, close: profile.close };
+}
+
+/** Answers the module's "getNativeInfo" as the test host does. */
+export function answerNativeInfo(page, text) {
+  let message;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (message.type === 'event' && message.name === 'getNativeInfo') {
+    page.evaluate((answer) => window.LumeoModule.receive(answer), NATIVE_INFO_ANSWER).catch(() => {});
+  }
+}
+
+/** The module's page URL for a route, under the folder `moduleUrl` serves. */
+export function moduleUrl(base, { route, args, platform = 'android' }) {
+  const query = new URLSearchParams({ route });
+  if (args) query.set('args', JSON.stringify(args));
+  query.set('platform', platform);
+  return `${base}index.html?${query}`;
+}
+
 /** The test host of the module: speaks the bridge protocol and answers "getNativeInfo". */
-export async function openContainer(ctx, { route, args, platform = 'android', throttle = 4, cards = 0, answerNativeInfo = true, waitUntil = 'load' }) {
+export async function openContainer(ctx, { route, args, platform = 'android', throttle = 4, cards = 0, answerNativeInfo: answer = true, waitUntil = 'load' }) {
   const messages = [];
   const bench = await newBenchPage(ctx.browser, {
     throttle,
@@ -48,21 +77,10 @@ export async function openContainer(ctx, { route, args, platform = 'android', th
     host: true,
     onHostMessage(page, text) {
       messages.push({ at: Date.now(), text });
-      let message;
-      try {
-        message = JSON.parse(text);
-      } catch {
-        return;
-      }
-      if (answerNativeInfo && message.type === 'event' && message.name === 'getNativeInfo') {
-        page.evaluate((answer) => window.LumeoModule.receive(answer), NATIVE_INFO_ANSWER).catch(() => {});
-      }
+      if (answer) answerNativeInfo(page, text);
     },
   });
-  const query = new URLSearchParams({ route });
-  if (args) query.set('args', JSON.stringify(args));
-  query.set('platform', platform);
-  await bench.page.goto(`${ctx.staticUrl}/module/index.html?${query}`, { waitUntil });
+  await bench.page.goto(moduleUrl(ctx.moduleUrl ?? `${ctx.staticUrl}/module/`, { route, args, platform }), { waitUntil });
   return { ...bench, messages };
 }
 

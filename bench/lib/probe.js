@@ -17,7 +17,11 @@ export function installProbe(opts) {
     };
   }
 
-  const target = opts.cards || 0;
+  // `firstRecords` ([{ title, cover }]): the first screen's cards, found by their cover picture (or
+  // their title, for a record without one), in whatever order the page puts them in the DOM;
+  // otherwise the first `cards` cards in the DOM
+  const records = opts.firstRecords || null;
+  const target = records ? records.length : opts.cards || 0;
   const cards = (bench.cards = { target, timeline: [], domAt: null, domFrame: null, coversAt: null, coversFrame: null });
   let observer = null;
   let lastKey = '';
@@ -45,23 +49,44 @@ export function installProbe(opts) {
     }
     const list = document.querySelectorAll('article.lm-case-card');
     let loaded = 0;
-    const n = Math.min(list.length, target);
-    for (let i = 0; i < n; i++) {
-      const img = list[i].querySelector('img');
-      if (img && img.complete && img.naturalWidth > 0) loaded++;
+    let present = 0;
+    if (records) {
+      for (const record of records) {
+        // by the picture's path: before the host's answer the module may use the other server name
+        const selector = record.cover ? `img[src$="${CSS.escape(record.cover)}"]` : null;
+        let img = null;
+        let found = false;
+        for (const card of list) {
+          img = selector ? card.querySelector(selector) : null;
+          if (img || (!selector && card.textContent.includes(record.title))) {
+            found = true;
+            break;
+          }
+        }
+        if (!found) continue;
+        present++;
+        if (!img || (img.complete && img.naturalWidth > 0)) loaded++;
+      }
+    } else {
+      present = list.length;
+      const n = Math.min(list.length, target);
+      for (let i = 0; i < n; i++) {
+        const img = list[i].querySelector('img');
+        if (img && img.complete && img.naturalWidth > 0) loaded++;
+      }
     }
-    const key = `${list.length}/${loaded}`;
+    const key = `${present}/${loaded}`;
     if (key !== lastKey) {
       lastKey = key;
-      const entry = { t: performance.now(), frame: null, count: list.length, loaded };
+      const entry = { t: performance.now(), frame: null, count: present, loaded };
       cards.timeline.push(entry);
       atNextFrame((t) => (entry.frame = t));
     }
-    if (cards.domAt === null && list.length >= target) {
+    if (cards.domAt === null && present >= target) {
       cards.domAt = performance.now();
       atNextFrame((t) => (cards.domFrame = t));
     }
-    if (cards.coversAt === null && list.length >= target && loaded >= target) {
+    if (cards.coversAt === null && present >= target && loaded >= target) {
       cards.coversAt = performance.now();
       atNextFrame((t) => (cards.coversFrame = t));
       stop();

@@ -80,14 +80,16 @@ function chartTop(...series) {
 
 function chartRows(figures) {
   const withFrames = figures.filter((f) => f.frames?.deltas?.length);
-  const plain = new Map(withFrames.filter((f) => f.frames.plain).map((f) => [f.frames.pass, f]));
+  // each list's passes beside the plain page's passes of the same kind, taken in turns with them
+  const pairKey = (f) => `${f.frames.group ?? ''}:${f.frames.pass}`;
+  const plain = new Map(withFrames.filter((f) => f.frames.plain).map((f) => [pairKey(f), f]));
   const rows = withFrames
     .filter((f) => !f.frames.plain)
     .map((f) => {
-      const ref = plain.get(f.frames.pass);
+      const ref = plain.get(pairKey(f));
       const top = chartTop(f.frames.deltas, ref?.frames.deltas ?? []);
       const word = verdictWord(f);
-      const pass = f.frames.pass === 'first' ? 'first pass, covers fetched while scrolling' : 'second pass';
+      const pass = f.frames.pass === 'first' ? 'first pass, covers fetched while scrolling' : 'second passes, one after the other';
       return (
         `<section class="row"><h3><code>${esc(f.name)}</code>${word ? ` <span class="v-${word}">${esc(word)}</span>` : ''}</h3>` +
         `<div class="pair">${frameChart(`module, ${pass}`, f.frames.deltas, top)}` +
@@ -96,6 +98,67 @@ function chartRows(figures) {
       );
     });
   return rows.join('\n');
+}
+
+function cell(f) {
+  if (!f) return '<td class="num">—</td>';
+  const word = verdictWord(f);
+  const value = `${formatValue(f.value, f.unit, verdict(f)?.digits)}${f.unit && f.unit !== 'x' ? ` ${f.unit}` : f.unit === 'x' ? ' ×' : ''}`;
+  return `<td class="num${word ? ` v-${word}` : ''}">${esc(value)}${word ? ` <span class="v-${word}">${esc(word)}</span>` : ''}</td>`;
+}
+
+/**
+ * First cards at a glance: per route, network and profile, the three pages' times and the
+ * module's two ratios with their verdicts.
+ */
+function firstCardsTable(figures) {
+  const byName = new Map(figures.map((f) => [f.name, f]));
+  const groups = [];
+  for (const f of figures) {
+    const m = /^(\w+)\.firstCards(\.mobile)?\.(cold|warm)\.ratio\.floor$/.exec(f.name);
+    if (m) groups.push({ route: m[1], mobile: !!m[2], cache: m[3], prefix: f.name.slice(0, -'.ratio.floor'.length) });
+  }
+  if (!groups.length) return '';
+  const rows = groups.map(({ route, mobile, cache, prefix }) => {
+    const moduleFigure = figures.find((f) => f.name.startsWith(`${prefix}.module.navigationToCovers`));
+    return (
+      `<tr><td><code>${esc(route)}</code></td><td>${mobile ? 'answers held' : 'local'}</td><td>${cache}</td>` +
+      cell(moduleFigure) +
+      cell(byName.get(`${prefix}.floor.navigationToCovers`)) +
+      cell(byName.get(`${prefix}.plain.navigationToCovers`)) +
+      cell(byName.get(`${prefix}.ratio.floor`)) +
+      cell(byName.get(`${prefix}.ratio.plain`)) +
+      `</tr>`
+    );
+  });
+  return (
+    `<h2>First cards</h2><p class="note">From the navigation's start to the first screen of cards drawn with their covers (the module's deliberate wait taken out); the bare Vue page is the framework's floor. "answers held": every answer of the server, the CORS preflight and the pictures included, held as on a phone's network.</p>` +
+    `<table><thead><tr><th>Route</th><th>Network</th><th>Profile</th><th>Module</th><th>Bare Vue page</th><th>Plain page</th><th>Module ÷ bare Vue</th><th>Module ÷ plain</th></tr></thead><tbody>${rows.join('')}</tbody></table>`
+  );
+}
+
+/** Scrolling at a glance: per list, the second passes' p95 and share of slow frames against the plain page's. */
+function scrollTable(figures) {
+  const rows = [];
+  for (const f of figures) {
+    const m = /^(\w+)\.scroll\.slowFrames\.overPlain\.(\w+)$/.exec(f.name);
+    if (!m) continue;
+    const [, list, after] = m;
+    const byName = (n) => figures.find((x) => x.name === n);
+    rows.push(
+      `<tr><td><code>${esc(list)}</code></td>` +
+        cell(byName(`${list}.scroll.frameP95.${after}`)) +
+        cell(byName(`${list}.scroll.slowFrames.${after}`)) +
+        cell(byName(`${list}.scroll.plainReference.slowFrames`)) +
+        cell(f) +
+        `</tr>`,
+    );
+  }
+  if (!rows.length) return '';
+  return (
+    `<h2>Scrolling</h2><p class="note">Second passes of the scripted scroll, the list and the plain page in turns, round by round.</p>` +
+    `<table><thead><tr><th>List</th><th>p95 frame</th><th>Frames over 20 ms</th><th>Plain page</th><th>Over the plain page</th></tr></thead><tbody>${rows.join('')}</tbody></table>`
+  );
 }
 
 /** The whole page for one run's results (as bench/run.js collects them). */
@@ -128,6 +191,8 @@ svg .budget{stroke:#c62828;stroke-dasharray:4 3}svg .axisline{stroke:#888}svg .b
 <h1>Bench report</h1>
 <p>${esc(results.date ?? '')}<br>${lines.map(esc).join('<br>')}</p>
 ${skipped.length || failed.length ? `<ul>${[...failed, ...skipped].join('')}</ul>` : ''}
+${firstCardsTable(figures)}
+${scrollTable(figures)}
 <h2>Figures</h2>
 <table><thead><tr><th>Figure</th><th>Value</th><th>Budget</th><th>Verdict</th><th>How</th></tr></thead><tbody>
 ${figures.map(figureRow).join('\n')}

@@ -23,6 +23,8 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg']);
  * Serves folders under URL prefixes, on 127.0.0.1 only; uncompressed unless `gzip` is set, then
  * text files go gzipped to a client that accepts it, as a web server would send them.
  * `mounts`: [{ prefix: '/plain/', dir }] — the longest matching prefix wins.
+ * Every file is revalidated (`no-cache`) against its ETag, so a browser profile opened again
+ * keeps what it has (and the compiled code it made from it), as with any web server.
  */
 export function startStaticServer(mounts, { gzip = false } = {}) {
   const zipped = new Map();
@@ -43,17 +45,24 @@ export function startStaticServer(mounts, { gzip = false } = {}) {
     }
     if (!stat.isFile()) return notFound(res);
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    if (gzip && COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+    const zip = gzip && COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+    const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${zip ? '-gz' : ''}"`;
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, { ETag: etag, 'Cache-Control': 'no-cache' });
+      return res.end();
+    }
+    if (zip) {
       const key = `${file}:${stat.mtimeMs}`;
       if (!zipped.has(key)) zipped.set(key, gzipSync(readFileSync(file)));
       const body = zipped.get(key);
-      res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', 'Content-Length': body.length, 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' });
+      res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', 'Content-Length': body.length, 'Cache-Control': 'no-cache', ETag: etag, Vary: 'Accept-Encoding' });
       return res.end(req.method === 'HEAD' ? undefined : body);
     }
     res.writeHead(200, {
       'Content-Type': type,
       'Content-Length': stat.size,
       'Cache-Control': 'no-cache',
+      ETag: etag,
     });
     if (req.method === 'HEAD') return res.end();
     createReadStream(file).pipe(res);

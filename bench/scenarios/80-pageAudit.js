@@ -14,6 +14,9 @@ import { startStaticServer } from '../lib/static-server.js';
 export const name = 'pageAudit';
 export const description = 'Lighthouse mobile audit (simulated slow 4G, 4× CPU) of every route: scores, CLS, LCP, TBT';
 export const timeoutMs = 300_000;
+// each route's score is already the median of three fresh audits, and on a 0–100 scale every
+// passing score lies within 10 % of 95: the runner does not run it again
+export const repeat = false;
 
 const ROUTES = [
   { route: 'houseCasePage' },

@@ -1,0 +1,3 @@
+import { firstCardsScenario } from '../lib/firstCards.js';
+
+export const { name, route, args, description, network, run } = firstCardsScenario('searchResultPage', 'mobile');
