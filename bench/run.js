@@ -18,7 +18,7 @@ import { startStaticServer } from './lib/static-server.js';
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = resolve(benchDir, '..');
 const SCENARIO_TIMEOUT_MS = 480_000;
-// a scenario with a timed figure within 10 % of its budget runs again, up to this many times in all
+// a scenario with a timed figure within 10 % of its budget runs this many times in all
 const MAX_RUNS = 3;
 // the business gallery needs more than 30 full pages; the whole-house default (360) already has them
 const SERVER_COUNTS = { business: 400 };
@@ -172,10 +172,10 @@ async function main() {
           const figures = await withTimeout(Promise.resolve(s.run(ctx)), s.timeoutMs ?? SCENARIO_TIMEOUT_MS, s.name);
           for (const c of [...open]) await c.close();
           runs.push(figures);
-          // near its budget, one run is not a verdict on this machine: run again and take the median
-          const near = mergeRuns(runs).filter(nearBudget);
+          // near its budget, one run is not a verdict on this machine: run it three times, take the medians
+          const near = runs[0].filter(nearBudget);
           if (!near.length || runs.length >= MAX_RUNS || s.repeat === false) break;
-          log(`${s.name}: ${near.map((f) => f.name).join(', ')} within 10 % of the budget; run ${runs.length + 1} of up to ${MAX_RUNS}`);
+          log(`${s.name}: ${near.map((f) => f.name).join(', ')} within 10 % of the budget; run ${runs.length + 1} of ${MAX_RUNS}`);
         }
         for (const f of mergeRuns(runs)) {
           console.log(formatFigure(f));

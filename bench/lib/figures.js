@@ -83,14 +83,16 @@ export function nearBudget(f) {
 
 /**
  * The figures of one or more runs of a scenario: each the median of its runs, the note of the
- * median run with every run's value and their spread added.
+ * median run with every run's value and their spread added (a figure the same in every run is
+ * left as it is).
  */
 export function mergeRuns(runs) {
   if (runs.length === 1) return runs[0];
   const names = [...new Set(runs.flat().map((f) => f.name))];
   return names.map((name) => {
     const all = runs.map((r) => r.find((f) => f.name === name)).filter(Boolean);
-    if (all.length === 1) return all[0];
+    // a count or a size comes out the same every time: nothing to add
+    if (all.length === 1 || all.every((f) => f.value === all[0].value)) return all[0];
     const sorted = [...all].sort((a, b) => a.value - b.value);
     const mid = sorted[(sorted.length - 1) >> 1];
     const value = median(all.map((f) => f.value));

@@ -39,15 +39,16 @@ describe('budgets', () => {
 
   it('merges the runs of a scenario into their medians, each run and the spread in the note', () => {
     const run = (ratio, p95) => [figure('r.ratio', ratio, 'x', 'firstCardsFloorRatio', 'how'), figure('r.p95', p95, 'ms', 'frameP95')];
-    const merged = mergeRuns([run(1.2, 16.7), run(1.1, 33.3), run(1.16, 16.7)]);
+    const merged = mergeRuns([run(1.2, 16.7), run(1.1, 16.7), run(1.16, 16.7)]);
     expect(merged.map((f) => [f.name, f.value])).toEqual([
       ['r.ratio', 1.16],
       ['r.p95', 16.7],
     ]);
     expect(merged[0].note).toBe('3 runs: 1.20, 1.10, 1.16 (spread 1.10–1.20); how');
     expect(formatFigure(merged[0])).toBe('r.ratio: 1.16 x (budget ≤ 1.15, over)  # 3 runs: 1.20, 1.10, 1.16 (spread 1.10–1.20); how');
-    // one run is left as it is
+    // one run, or a figure the same in every run, is left as it is
     expect(mergeRuns([run(1.2, 16.7)])[0].note).toBe('how');
+    expect(merged[1].note).toBeUndefined();
   });
 
   it('prints a figure without a budget as before', () => {
