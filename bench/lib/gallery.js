@@ -7,55 +7,30 @@ const LOADING = '加载中...';
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * The figures of one paged gallery, in one container:
- * bytes before the first draw, heap after a few and after many pages,
- * DOM elements in the list and frame times of a scripted scroll over all of it.
- *
- * `endpoint`/`matches` pick the list's page requests in the server journal;
- * the page after the last one is answered 503, so the list stays at exactly `pages[1]` pages.
+ * A container on a paged list, drawn, its scroll box on screen marked `[data-bench-list]`;
+ * `load(n)` brings it to `n` pages the way a user does, and `answered()` counts the pages the
+ * server has answered. `onDrawn(page)` runs as soon as the page has drawn.
  */
-export async function measureGallery(ctx, opts) {
-  const {
-    prefix,
-    route,
-    args,
-    endpoint,
-    matches = () => true,
-    pageParam = 'pageNo',
-    pages: [fewPages, manyPages],
-    listSelector = '.lm-refresh',
-    itemLabel = (p) => `${p}Pages`,
-  } = opts;
+export async function openList(ctx, opts, onDrawn) {
+  const { route, args, endpoint, matches = () => true, pageParam = 'pageNo', listSelector = '.lm-refresh' } = opts;
   const { server } = ctx;
   const scroller = '[data-bench-list]';
-  const figures = [];
-  const notes = [];
-  server.journal.clear();
-  server.faults.clear();
-  server.faults.add({ path: endpoint, query: { [pageParam]: String(manyPages + 1) }, status: 503 });
-
-  const answered = () => {
+  const pagesOf = (onlyAnswered) => {
     let max = 0;
     for (const e of server.journal.list(endpoint)) {
-      if (e.status === 200 && matches(e)) max = Math.max(max, Number(e.query[pageParam]) || 0);
+      if ((!onlyAnswered || e.status === 200) && matches(e)) max = Math.max(max, Number(e.query[pageParam]) || 0);
     }
     return max;
   };
-  const requested = () => {
-    let max = 0;
-    for (const e of server.journal.list(endpoint)) if (matches(e)) max = Math.max(max, Number(e.query[pageParam]) || 0);
-    return max;
-  };
+  const answered = () => pagesOf(true);
+  const requested = () => pagesOf(false);
 
   const c = await ctx.track(openContainer(ctx, { route, args }));
   try {
-    const { page, cdp } = c;
+    const { page } = c;
     const drew = await pollPage(page, () => window.__bench.firstDraw?.frame ?? null, null, { timeout: 20_000 });
     if (!drew) throw new Error('the page did not draw within 20 s');
-    const bytes = await firstDrawBytes(page, ctx);
-    figures.push(figure(`${prefix}.firstDraw.jsGzip`, bytes.js / 1000, 'KB'));
-    figures.push(figure(`${prefix}.firstDraw.cssGzip`, bytes.css / 1000, 'KB'));
-    figures.push(figure(`${prefix}.firstDraw.jsCssGzip`, (bytes.js + bytes.css) / 1000, 'KB', 'firstDrawBytes', `${bytes.files.length} files`));
+    await onDrawn?.(page);
 
     // a page can hold several lists (tabs); the one on screen gets a mark that the rest of the run selects by
     const hasScroller = await pollPage(
@@ -72,34 +47,66 @@ export async function measureGallery(ctx, opts) {
       { timeout: 20_000 },
     );
     if (!hasScroller) throw new Error(`no ${listSelector} on screen within 20 s (view: ${await describeView(page)})`);
+  } catch (error) {
+    await c.close();
+    throw error;
+  }
+  const { page } = c;
 
-    const load = async (target) => {
-      const deadline = Date.now() + (opts.loadTimeoutMs ?? 120_000);
-      let lastScroll = 0;
-      for (;;) {
-        const state = await page.evaluate(
-          ({ sel, text }) => {
-            const el = document.querySelector(sel);
-            return el ? { loading: el.textContent.includes(text) } : null;
-          },
-          { sel: scroller, text: LOADING },
-        );
-        if (!state) throw new Error(`${scroller} is gone (view: ${await describeView(page)})`);
-        const done = answered();
-        if (done >= target && !state.loading) return done;
-        if (Date.now() > deadline) throw new Error(`only ${done} of ${target} pages loaded in time`);
-        // ask for the next page the way a user does: bring the end of the list within reach
-        if (done < target && !state.loading && requested() <= done && Date.now() - lastScroll > 150) {
-          await page.evaluate((sel) => {
-            const el = document.querySelector(sel);
-            el.scrollTop = el.scrollHeight;
-          }, scroller);
-          lastScroll = Date.now();
-        }
-        await sleep(50);
+  const load = async (target) => {
+    const deadline = Date.now() + (opts.loadTimeoutMs ?? 120_000);
+    let lastScroll = 0;
+    for (;;) {
+      const state = await page.evaluate(
+        ({ sel, text }) => {
+          const el = document.querySelector(sel);
+          return el ? { loading: el.textContent.includes(text) } : null;
+        },
+        { sel: scroller, text: LOADING },
+      );
+      if (!state) throw new Error(`${scroller} is gone (view: ${await describeView(page)})`);
+      const done = answered();
+      if (done >= target && !state.loading) return done;
+      if (Date.now() > deadline) throw new Error(`only ${done} of ${target} pages loaded in time`);
+      // ask for the next page the way a user does: bring the end of the list within reach
+      if (done < target && !state.loading && requested() <= done && Date.now() - lastScroll > 150) {
+        await page.evaluate((sel) => {
+          const el = document.querySelector(sel);
+          el.scrollTop = el.scrollHeight;
+        }, scroller);
+        lastScroll = Date.now();
       }
-    };
+      await sleep(50);
+    }
+  };
+  return { c, scroller, load, answered };
+}
 
+/**
+ * The figures of one paged gallery, in one container:
+ * bytes before the first draw, heap after a few and after many pages,
+ * DOM elements in the list and frame times of a scripted scroll over all of it.
+ *
+ * `endpoint`/`matches` pick the list's page requests in the server journal;
+ * the page after the last one is answered 503, so the list stays at exactly `pages[1]` pages.
+ */
+export async function measureGallery(ctx, opts) {
+  const { prefix, endpoint, matches = () => true, pageParam = 'pageNo', pages: [fewPages, manyPages], itemLabel = (p) => `${p}Pages` } = opts;
+  const { server } = ctx;
+  const figures = [];
+  const notes = [];
+  server.journal.clear();
+  server.faults.clear();
+  server.faults.add({ path: endpoint, query: { [pageParam]: String(manyPages + 1) }, status: 503 });
+
+  const { c, scroller, load, answered } = await openList(ctx, opts, async (page) => {
+    const bytes = await firstDrawBytes(page, ctx);
+    figures.push(figure(`${prefix}.firstDraw.jsGzip`, bytes.js / 1000, 'KB'));
+    figures.push(figure(`${prefix}.firstDraw.cssGzip`, bytes.css / 1000, 'KB'));
+    figures.push(figure(`${prefix}.firstDraw.jsCssGzip`, (bytes.js + bytes.css) / 1000, 'KB', 'firstDrawBytes', `${bytes.files.length} files`));
+  });
+  try {
+    const { page, cdp } = c;
     const few = await load(fewPages);
     await sleep(300);
     const heapFew = await collectHeap(cdp);
@@ -131,35 +138,76 @@ export async function measureGallery(ctx, opts) {
     await sleep(1000);
     const atMiddle = await countElements(page, scroller);
 
-    const passes = await scrollPasses(page, scroller, { passes: 2, maxFrames: opts.maxFrames });
-    const [cold, warm] = passes;
-    if (cold.scrolled < cold.range - 2) notes.push(`scroll stopped at ${Math.round(cold.scrolled)} of ${Math.round(cold.range)} px`);
-    const seen = passes.flatMap((p) => p.elements);
-    const maxElements = Math.max(atBottom, atMiddle, ...seen);
-
-    figures.push(
-      figure(`${prefix}.list.elements.after${itemLabel(many)}`, maxElements, '', 'listElements', `most seen, at rest and while scrolling; at rest mid-list ${atMiddle}, median while scrolling ${percentile(seen, 50)}`),
-    );
-    const how = `${warm.frames} frames, ${warm.step} px a frame over ${Math.round(warm.range)} px`;
-    figures.push(
-      withFrames(
-        figure(`${prefix}.scroll.frameP95.after${itemLabel(many)}`, percentile(warm.deltas, 95), 'ms', 'frameP95', `second pass, covers fetched once before; ${how}; ${frameSummary(warm.deltas)}`),
-        warm.deltas,
-        'second',
-      ),
-    );
-    figures.push(
-      withFrames(
-        figure(`${prefix}.scroll.frameP95.firstPass.after${itemLabel(many)}`, percentile(cold.deltas, 95), 'ms', undefined, `covers fetched while scrolling; ${frameSummary(cold.deltas)}`),
-        cold.deltas,
-        'first',
-      ),
-    );
-    if (notes.length) figures.at(-1).note += `; ${notes.join('; ')}`;
+    // the plain page, scrolled in turns with the list: a busy stretch of the machine falls on both
+    const plain = await openPlainList(ctx);
+    try {
+      const [cold] = await scrollPasses(page, scroller, { passes: 1, maxFrames: opts.maxFrames });
+      const [plainCold] = await scrollPasses(plain.page, '#list', { passes: 1 });
+      if (cold.scrolled < cold.range - 2) notes.push(`scroll stopped at ${Math.round(cold.scrolled)} of ${Math.round(cold.range)} px`);
+      const warm = [];
+      const plainWarm = [];
+      for (let round = 0; round < SCROLL_ROUNDS; round++) {
+        const turns = [
+          async () => warm.push((await scrollPasses(page, scroller, { passes: 1, maxFrames: opts.maxFrames }))[0]),
+          async () => plainWarm.push((await scrollPasses(plain.page, '#list', { passes: 1 }))[0]),
+        ];
+        if (round % 2) turns.reverse();
+        for (const turn of turns) await turn();
+      }
+      const seen = [cold, ...warm].flatMap((p) => p.elements);
+      const maxElements = Math.max(atBottom, atMiddle, ...seen);
+      figures.push(
+        figure(`${prefix}.list.elements.after${itemLabel(many)}`, maxElements, '', 'listElements', `most seen, at rest and while scrolling; at rest mid-list ${atMiddle}, median while scrolling ${percentile(seen, 50)}`),
+      );
+      const deltas = warm.flatMap((p) => p.deltas);
+      const plainDeltas = plainWarm.flatMap((p) => p.deltas);
+      const share = slowShare(deltas);
+      const plainShare = slowShare(plainDeltas);
+      const perRound = (passes) => passes.map((p) => `${slowShare(p.deltas).toFixed(1)}`).join(', ');
+      const how = `${SCROLL_ROUNDS} second passes in turns with the plain page, ${warm[0].frames} frames each, ${warm[0].step} px a frame over ${Math.round(warm[0].range)} px`;
+      const label = itemLabel(many);
+      figures.push(
+        withFrames(
+          figure(`${prefix}.scroll.frameP95.after${label}`, percentile(deltas, 95), 'ms', 'frameP95', `${how}; ${frameSummary(deltas)}`),
+          deltas,
+          'second',
+          prefix,
+        ),
+        figure(`${prefix}.scroll.slowFrames.after${label}`, share, '%', undefined, `second passes, frames over 20 ms; each pass: ${perRound(warm)} %`),
+        withFrames(
+          figure(
+            `${prefix}.scroll.plainReference.slowFrames`,
+            plainShare,
+            '%',
+            undefined,
+            `the plain page, ${plain.cards} cards, no virtualization (${plain.elements} elements), 40 px a frame; each pass: ${perRound(plainWarm)} %; p95 ${percentile(plainDeltas, 95).toFixed(1)} ms`,
+          ),
+          plainDeltas,
+          'second',
+          prefix,
+          true,
+        ),
+        figure(`${prefix}.scroll.slowFrames.overPlain.after${label}`, share - plainShare, 'points', 'slowFramesOverPlain', `${share.toFixed(1)} % against the plain page's ${plainShare.toFixed(1)} %, the same rounds`),
+        withFrames(
+          figure(`${prefix}.scroll.frameP95.firstPass.after${label}`, percentile(cold.deltas, 95), 'ms', undefined, [`covers fetched while scrolling; ${frameSummary(cold.deltas)}`, ...notes].join('; ')),
+          cold.deltas,
+          'first',
+          prefix,
+        ),
+        withFrames(
+          figure(`${prefix}.scroll.plainReference.frameP95.firstPass`, percentile(plainCold.deltas, 95), 'ms', undefined, `the plain page's first pass, covers fetched while scrolling; ${frameSummary(plainCold.deltas)}`),
+          plainCold.deltas,
+          'first',
+          prefix,
+          true,
+        ),
+      );
+    } finally {
+      await plain.close();
+    }
     // scenario figures that need the loaded list (a tap on it, say)
     if (opts.withLoadedList) figures.push(...(await opts.withLoadedList(c, { scroller, pages: many })));
     await c.close();
-    if (opts.plainReference) figures.push(...(await opts.plainReference(ctx, { pages: many, maxFrames: opts.maxFrames })));
     return figures;
   } finally {
     await c.close();
@@ -169,8 +217,14 @@ export async function measureGallery(ctx, opts) {
 
 // The per-frame times go with the figure to the runner's report (not to stdout): a chart per pass,
 // the plain page's beside the module's.
-function withFrames(f, deltas, pass, plain = false) {
-  return { ...f, frames: { pass, plain, deltas: deltas.map((d) => Math.round(d * 10) / 10) } };
+function withFrames(f, deltas, pass, group, plain = false) {
+  return { ...f, frames: { pass, group, plain, deltas: deltas.map((d) => Math.round(d * 10) / 10) } };
+}
+
+const SCROLL_ROUNDS = 3;
+
+function slowShare(deltas) {
+  return deltas.length ? (100 * deltas.filter((d) => d > 20).length) / deltas.length : NaN;
 }
 
 // p95 moves in whole vsync steps (16.7, 33.3, 50 …); the share of long frames shows progress between steps
@@ -191,31 +245,16 @@ export function describeView(page) {
 }
 
 /**
- * The same scroll over the plain page holding the same cards, all in the DOM: not a budget,
- * a yardstick for what this machine and the sample server's SVG covers cost without the module.
+ * The plain page holding 300 whole-house cards, all in the DOM: the yardstick, the same for every
+ * list, of what this machine and the sample server's pictures cost a list with no script running.
  */
-export async function plainScrollReference(ctx, { prefix, pages, maxFrames }) {
+async function openPlainList(ctx) {
+  const pages = 30;
   const c = await ctx.track(openPlain(ctx, { pages }));
-  try {
-    const ok = await pollPage(c.page, (n) => document.body.dataset.loaded === String(n), pages, { timeout: 60_000 });
-    if (!ok) throw new Error(`the plain page did not load ${pages} pages`);
-    const [cold, warm] = await scrollPasses(c.page, '#list', { passes: 2, maxFrames });
-    const elements = await countElements(c.page, '#list');
-    return [
-      withFrames(
-        figure(`${prefix}.scroll.plainReference.frameP95`, percentile(warm.deltas, 95), 'ms', undefined, `plain page, ${pages * 10} cards, no virtualization (${elements} elements); second pass; ${frameSummary(warm.deltas)}`),
-        warm.deltas,
-        'second',
-        true,
-      ),
-      withFrames(
-        figure(`${prefix}.scroll.plainReference.frameP95.firstPass`, percentile(cold.deltas, 95), 'ms', undefined, `covers fetched while scrolling; ${frameSummary(cold.deltas)}`),
-        cold.deltas,
-        'first',
-        true,
-      ),
-    ];
-  } finally {
+  const ok = await pollPage(c.page, (n) => document.body.dataset.loaded === String(n), pages, { timeout: 60_000 });
+  if (!ok) {
     await c.close();
+    throw new Error(`the plain page did not load ${pages} pages`);
   }
+  return { ...c, cards: pages * 10, elements: await countElements(c.page, '#list') };
 }

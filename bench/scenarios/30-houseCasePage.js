@@ -1,16 +1,18 @@
-import { measureGallery, plainScrollReference } from '../lib/gallery.js';
+import { measureGallery } from '../lib/gallery.js';
 
 export const name = 'houseCasePage';
 export const route = 'houseCasePage';
-export const description = 'whole-house gallery: bytes before the first draw, 3 and 30 pages (300 cards), and the plain page scrolled the same way';
+export const description = 'whole-house gallery: bytes before the first draw, 3 and 30 pages (300 cards), each scrolled in turns with the plain page';
+
+// the list as the scroll trace (bench/trace.js) opens it too
+export const list = {
+  prefix: 'houseCasePage',
+  route,
+  endpoint: '/wf/home/case',
+  matches: (e) => e.query.spaceType === '1',
+  pages: [3, 30],
+};
 
 export function run(ctx) {
-  return measureGallery(ctx, {
-    prefix: 'houseCasePage',
-    route,
-    endpoint: '/wf/home/case',
-    matches: (e) => e.query.spaceType === '1',
-    pages: [3, 30],
-    plainReference: (c, o) => plainScrollReference(c, { prefix: 'houseCasePage', ...o }),
-  });
+  return measureGallery(ctx, list);
 }

@@ -12,16 +12,18 @@ export const description = 'picture tab of the search results: 200 and 2,000 pic
 const TAPS = 5;
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
+// the list as the scroll trace (bench/trace.js) opens it too
+export const list = {
+  prefix: 'pictureTab',
+  route,
+  args,
+  endpoint: '/api/app/content/photo/search',
+  pages: [2, 20],
+  itemLabel: (pages) => `${pages * 100}Items`,
+};
+
 export function run(ctx) {
-  return measureGallery(ctx, {
-    prefix: 'pictureTab',
-    route,
-    args,
-    endpoint: '/api/app/content/photo/search',
-    pages: [2, 20],
-    itemLabel: (pages) => `${pages * 100}Items`,
-    withLoadedList: tapFigures,
-  });
+  return measureGallery(ctx, { ...list, withLoadedList: tapFigures });
 }
 
 /**
