@@ -22,21 +22,23 @@ const Card = defineComponent({
   },
 });
 
-function mountGallery(count: number, heights: (i: number) => number = (i) => 200 + (i % 3) * 40) {
+function mountGallery(count: number, { height = (i: number) => 200 + (i % 3) * 40, overscan = 1 } = {}) {
+  // the list takes the window's height until it has read its scroll box's: both are 800 here
+  Object.defineProperty(window, 'innerHeight', { value: 800, configurable: true });
   const scroller = document.createElement('div');
   Object.defineProperty(scroller, 'clientHeight', { value: 800 });
   Object.defineProperty(scroller, 'offsetHeight', { value: 800 });
   Object.defineProperty(scroller, 'offsetWidth', { value: 375 });
   scroller.getBoundingClientRect = () => ({ top: 0, left: 0, width: 375, height: 800, right: 375, bottom: 800, x: 0, y: 0, toJSON() {} });
   document.body.append(scroller);
-  const items = shallowRef<Item[]>(Array.from({ length: count }, (_, i) => ({ id: `c${i}`, h: heights(i) })));
+  const items = shallowRef<Item[]>(Array.from({ length: count }, (_, i) => ({ id: `c${i}`, h: height(i) })));
   const tapped: number[] = [];
   const wrapper = mount(
     defineComponent({
       setup: () => () =>
         h(
           Waterfall<Item>,
-          { items: items.value, columnWidth: 180, estimateHeight: (it: Item) => it.h, itemKey: (it: Item) => it.id, scrollElement: () => scroller },
+          { items: items.value, columnWidth: 180, estimateHeight: (it: Item) => it.h, itemKey: (it: Item) => it.id, scrollElement: () => scroller, overscan },
           {
             item: ({ item, index, cellClass, cellStyle }: { item: Item; index: number; cellClass: string; cellStyle: object }) =>
               h(Card, { item, class: cellClass, style: cellStyle, onClick: () => tapped.push(index) }),
@@ -45,7 +47,7 @@ function mountGallery(count: number, heights: (i: number) => number = (i) => 200
     }),
     { attachTo: scroller },
   );
-  return { wrapper, items, tapped };
+  return { wrapper, items, tapped, scroller };
 }
 
 describe('Waterfall', () => {
@@ -81,11 +83,11 @@ describe('Waterfall', () => {
   it('lays a replaced list out as the same list drawn fresh, not in the columns of the list before', async () => {
     const other = (i: number) => [300, 100, 100, 100, 300, 100][i]!;
     const places = (w: ReturnType<typeof mountGallery>['wrapper']) => w.findAll('.card').map((c) => [c.text(), c.attributes('style')]);
-    const fresh = mountGallery(6, other);
+    const fresh = mountGallery(6, { height: other });
     await nextTick();
     const expected = places(fresh.wrapper);
 
-    const { wrapper, items } = mountGallery(6, (i) => [100, 300, 300, 100, 100, 100][i]!);
+    const { wrapper, items } = mountGallery(6, { height: (i) => [100, 300, 300, 100, 100, 100][i]! });
     await nextTick();
     items.value = Array.from({ length: 6 }, (_, i) => ({ id: `c${i}`, h: other(i) }));
     await nextTick();
@@ -111,7 +113,7 @@ describe('Waterfall', () => {
       return { top, left: 0, width: 375, height: 0, right: 375, bottom: top, x: 0, y: top, toJSON() {} } as DOMRect;
     };
     try {
-      const { wrapper } = mountGallery(3, (i) => [200, 240, 100][i]!);
+      const { wrapper } = mountGallery(3, { height: (i) => [200, 240, 100][i]! });
       await new Promise((r) => setTimeout(r, 10));
       await nextTick();
       expect(wrapper.findAll('.card')[2]!.attributes('style')).toContain('translate(0px, 205px)');
@@ -121,5 +123,33 @@ describe('Waterfall', () => {
       window.ResizeObserver = Observer;
       Element.prototype.getBoundingClientRect = rect;
     }
+  });
+
+  it('changes the DOM only when a card comes into reach, and drops the cards that left in the same change', async () => {
+    // cards of 300 in two columns, 305 apart: rows at 0, 305, 610, 915, 1220 …; the screen is 800 high
+    const { wrapper, scroller } = mountGallery(20, { height: () => 300, overscan: 0 });
+    await nextTick();
+    const ids = () => wrapper.findAll('.card').map((c) => c.text());
+    const changes: MutationRecord[][] = [];
+    new MutationObserver((records) => changes.push(records)).observe(wrapper.find('.lm-waterfall').element, { childList: true });
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top;
+      scroller.dispatchEvent(new Event('scroll'));
+      await nextTick();
+      await nextTick();
+    };
+    expect(ids()).toEqual(['c0', 'c1', 'c2', 'c3', 'c4', 'c5']);
+
+    await scrollTo(200); // the fourth row comes into reach
+    expect(ids()).toEqual(['c0', 'c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7']);
+    expect(changes).toHaveLength(1);
+
+    await scrollTo(320); // the first row is out of reach, nothing new in reach: the DOM stays as it is
+    expect(ids()).toEqual(['c0', 'c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7']);
+    expect(changes).toHaveLength(1);
+
+    await scrollTo(430); // the fifth row comes: it and the first row's going are one change
+    expect(ids()).toEqual(['c2', 'c3', 'c4', 'c5', 'c6', 'c7', 'c8', 'c9']);
+    expect(changes).toHaveLength(2);
   });
 });
