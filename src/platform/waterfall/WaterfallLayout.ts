@@ -117,20 +117,3 @@ export class WaterfallLayout {
     return best;
   }
 }
-
-/** Whether two index lists are the same. */
-export function sameIndices(a: readonly number[], b: readonly number[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-/** Whether the sorted index list `all` holds every index of the sorted list `some`. */
-export function containsAll(all: readonly number[], some: readonly number[]): boolean {
-  let i = 0;
-  for (const x of some) {
-    while (i < all.length && all[i]! < x) i++;
-    if (all[i] !== x) return false;
-  }
-  return true;
-}
