@@ -64,7 +64,7 @@ async function main() {
     writeFileSync(file, trace);
     const slow = pass.deltas.filter((d) => d > 20).length;
     console.log(`${name}, second pass traced: ${pass.deltas.length} frames, ${((100 * slow) / pass.deltas.length).toFixed(1)} % over 20 ms (tracing costs time too)`);
-    console.log(formatSummary(summarizeFrames(JSON.parse(String(trace)).traceEvents)));
+    console.log(formatSummary(summarizeFrames(JSON.parse(String(trace)).traceEvents, { deltas: pass.deltas })));
     console.log(`\ntrace: ${file}`);
     await c.close();
     return 0;

@@ -33,8 +33,11 @@ function label(e) {
 /**
  * Self time per event kind, per frame, in the frames over 20 ms and in the others (frames are
  * the intervals between animation frames), and the slowest frames with their largest events.
+ * `deltas`: the page's own frame times of the traced pass (its requestAnimationFrame
+ * timestamps, vsync-aligned), which say which frames were slow better than the trace's times of
+ * the callbacks; used when there is one for every traced frame.
  */
-export function summarizeFrames(events, { top = 25, worst = 5 } = {}) {
+export function summarizeFrames(events, { top = 25, worst = 5, deltas } = {}) {
   const { pid, tid } = scrollingThread(events);
   const xs = events
     .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && typeof e.dur === 'number')
@@ -50,6 +53,7 @@ export function summarizeFrames(events, { top = 25, worst = 5 } = {}) {
   const starts = xs.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.ts);
   const frames = [];
   for (let i = 0; i + 1 < starts.length; i++) frames.push({ from: starts[i], to: starts[i + 1], ms: (starts[i + 1] - starts[i]) / 1000, events: [] });
+  if (deltas?.length === frames.length) frames.forEach((x, i) => (x.ms = deltas[i]));
   let f = 0;
   for (const e of xs) {
     while (f < frames.length && e.ts >= frames[f].to) f++;
