@@ -1,5 +1,5 @@
 import { figure, median } from './figures.js';
-import { answerNativeInfo, moduleUrl, newBenchContext, pollPage } from './host.js';
+import { moduleUrl, newBenchContext, pollPage } from './host.js';
 
 const LOADS_TIMEOUT_MS = 20_000;
 // a profile opened this often before it is timed: the second open makes the compiled-code cache
@@ -103,7 +103,7 @@ function cacheFigures(prefix, runs, { references, budgets, waitMs, rounds, cards
 const REFERENCE_NAMES = { floor: 'the bare Vue page', plain: 'the plain page' };
 
 function newProfile(ctx, { firstRecords }) {
-  return newBenchContext(ctx.browser, { firstRecords, host: true, onHostMessage: answerNativeInfo });
+  return newBenchContext(ctx.browser, { firstRecords, host: true, answerNativeInfo: true });
 }
 
 /** The URL a page of `kind` opens at, on the given network. */

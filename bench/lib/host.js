@@ -13,7 +13,7 @@ export const NATIVE_INFO_ANSWER = JSON.stringify({
  * installed in every page it opens; `newPage()` opens one with the CPU throttled before
  * anything loads. Pages opened one after the other are the same profile opened again.
  */
-export async function newBenchContext(browser, { throttle = 4, cards = 0, firstRecords = null, host = false, onHostMessage } = {}) {
+export async function newBenchContext(browser, { throttle = 4, cards = 0, firstRecords = null, host = false, answerNativeInfo = false, onHostMessage } = {}) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
@@ -24,7 +24,7 @@ export async function newBenchContext(browser, { throttle = 4, cards = 0, firstR
   if (host) {
     await context.exposeBinding('__hostSend', (source, text) => onHostMessage?.(source.page, text));
   }
-  await context.addInitScript(installProbe, { cards, firstRecords, host });
+  await context.addInitScript(installProbe, { cards, firstRecords, host, nativeInfo: host && answerNativeInfo ? NATIVE_INFO_ANSWER : null });
   return {
     context,
     async newPage() {
@@ -47,19 +47,6 @@ export async function newBenchPage(browser, options = {}) {
   return { context: profile.context, page, cdp, console, close: profile.close };
 }
 
-/** Answers the module's "getNativeInfo" as the test host does. */
-export function answerNativeInfo(page, text) {
-  let message;
-  try {
-    message = JSON.parse(text);
-  } catch {
-    return;
-  }
-  if (message.type === 'event' && message.name === 'getNativeInfo') {
-    page.evaluate((answer) => window.LumeoModule.receive(answer), NATIVE_INFO_ANSWER).catch(() => {});
-  }
-}
-
 /** The module's page URL for a route, under the folder `moduleUrl` serves. */
 export function moduleUrl(base, { route, args, platform = 'android' }) {
   const query = new URLSearchParams({ route });
@@ -68,16 +55,16 @@ export function moduleUrl(base, { route, args, platform = 'android' }) {
   return `${base}index.html?${query}`;
 }
 
-/** The test host of the module: speaks the bridge protocol and answers "getNativeInfo". */
+/** The test host of the module: speaks the bridge protocol and answers "getNativeInfo" (in the page, as a native host does). */
 export async function openContainer(ctx, { route, args, platform = 'android', throttle = 4, cards = 0, answerNativeInfo: answer = true, waitUntil = 'load' }) {
   const messages = [];
   const bench = await newBenchPage(ctx.browser, {
     throttle,
     cards,
     host: true,
+    answerNativeInfo: answer,
     onHostMessage(page, text) {
       messages.push({ at: Date.now(), text });
-      if (answer) answerNativeInfo(page, text);
     },
   });
   await bench.page.goto(moduleUrl(ctx.moduleUrl ?? `${ctx.staticUrl}/module/`, { route, args, platform }), { waitUntil });

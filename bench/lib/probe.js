@@ -13,6 +13,15 @@ export function installProbe(opts) {
         const text = String(message);
         bench.hostLog.push({ t: performance.now(), text });
         window.__hostSend(text);
+        // a native host answers "getNativeInfo" at once, in a task of its own, with no round trip
+        // through the bench process
+        if (opts.nativeInfo && text.includes('"getNativeInfo"')) {
+          let m = null;
+          try {
+            m = JSON.parse(text);
+          } catch {}
+          if (m && m.type === 'event' && m.name === 'getNativeInfo') setTimeout(() => window.LumeoModule?.receive(opts.nativeInfo), 0);
+        }
       },
     };
   }
