@@ -77,9 +77,16 @@ export class WaterfallLayout {
    * on either side, in index order.
    */
   range(top: number, bottom: number, overscan = 1): number[] {
-    const out: number[] = [];
+    return this.indicesOf(this.reach(top, bottom, overscan));
+  }
+
+  /**
+   * The same cards as runs of each column's cards: [from, to) of column 0, then of column 1.
+   * A scroll compares these four numbers and builds no list while they stay the same.
+   */
+  reach(top: number, bottom: number, overscan = 1, out: number[] = []): number[] {
+    out.length = 0;
     for (const column of this._columns) {
-      if (column.length === 0) continue;
       // the first card of the column that ends below the band's top
       let lo = 0;
       let hi = column.length;
@@ -91,10 +98,17 @@ export class WaterfallLayout {
       }
       let end = lo;
       while (end < column.length && this._start[column[end]!]! < bottom) end++;
-      const from = Math.max(0, lo - overscan);
-      const to = Math.min(column.length, end + overscan);
-      for (let k = from; k < to; k++) out.push(column[k]!);
+      out.push(Math.max(0, lo - overscan), Math.min(column.length, end + overscan));
     }
+    return out;
+  }
+
+  /** The cards of runs given by `reach`, in index order. */
+  indicesOf(reach: readonly number[]): number[] {
+    const out: number[] = [];
+    this._columns.forEach((column, c) => {
+      for (let k = reach[2 * c]!; k < reach[2 * c + 1]!; k++) out.push(column[k]!);
+    });
     return out.sort((a, b) => a - b);
   }
 
