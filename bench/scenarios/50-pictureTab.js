@@ -2,6 +2,9 @@ import { figure, median } from '../lib/figures.js';
 import { measureGallery } from '../lib/gallery.js';
 import { pollPage } from '../lib/host.js';
 
+// how long the module holds taps after a push for a host that does not cover its page
+const HOST_COVER_WAIT_MS = 1000;
+
 // "fromType" "图片" opens the picture tab; its list is a `.lm-refresh` (the one on screen is taken),
 // pages of 100 pictures from /api/app/content/photo/search; tiles are `article.lm-picture-tile`.
 export const name = 'pictureTab';
@@ -99,7 +102,9 @@ async function tapFigures(c, { scroller }) {
     toPush.push(result.pushAt - result.clickAt);
     toFrame.push(result.frameAt - result.clickAt);
     toHost.push(arrived.at - (result.origin + result.clickAt));
-    await sleep(500);
+    // this host does not cover the page after a push, so the module takes no tap until its wait
+    // for the host is over (1 s); the next tap comes after it
+    await sleep(HOST_COVER_WAIT_MS + 300);
   }
   const hostCalls = await page.evaluate(() => window.__bench.hostCalls);
   const how = `median of ${TAPS} taps on the third tile (index ${index}), ${pictures} pictures in one message of ${(bytes / 1e6).toFixed(2)} MB`;
