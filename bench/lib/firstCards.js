@@ -177,7 +177,7 @@ export const FIRST_CARDS_ROUTES = {
 
 /** A first-cards scenario of one route on one network, with the budgets DESIGN.md sets there. */
 export function firstCardsScenario(route, network) {
-  const spec = FIRST_CARDS_ROUTES[route];
+  const list = FIRST_CARDS_ROUTES[route];
   const budgets =
     network === 'mobile'
       ? { plain: 'firstCardsMobileRatio' }
@@ -187,12 +187,12 @@ export function firstCardsScenario(route, network) {
     name: network === 'mobile' ? `${route}.firstCards.mobile` : `${route}.firstCards`,
     route,
     network,
-    args: spec.args,
+    args: list.args,
     description:
       network === 'mobile'
-        ? `the first screen of cards (${spec.cards}) with every answer held ${MOBILE_DELAY_MS} ms: module against the bare Vue page and the plain page, cold and warm`
-        : `the first screen of cards (${spec.cards}) with their covers loaded: module against the bare Vue page and the plain page, cold and warm`,
-    run: (ctx) => firstCardsAgainstReferences(ctx, { name: `${route}.firstCards`, ...spec, network, budgets }),
+        ? `the first screen of cards (${list.cards}) with every answer held ${MOBILE_DELAY_MS} ms: module against the bare Vue page and the plain page, cold and warm`
+        : `the first screen of cards (${list.cards}) with their covers loaded: module against the bare Vue page and the plain page, cold and warm`,
+    run: (ctx) => firstCardsAgainstReferences(ctx, { name: `${route}.firstCards`, ...list, network, budgets }),
   };
 }
 
