@@ -1,4 +1,5 @@
 import type { PlatformServices } from './platform/services';
+import { startTelemetry } from './platform/telemetry/startTelemetry';
 import { FirstPageStart } from './route/FirstPageStart';
 import { HostEventUtils } from './route/HostEventUtils';
 import { RouteManager } from './route/RouteManager';
@@ -13,6 +14,7 @@ import { PreferenceUtils } from './utils/PreferenceUtils';
  */
 export function startUp(services: PlatformServices, target: { LumeoModule?: { receive(message: string): void } }): Promise<void> {
   services.bridge.install(target);
+  startTelemetry(services, globalThis as Window & typeof globalThis);
   void PreferenceUtils.instance.initSharedPreferences();
   // the listeners first, so the answer has somewhere to go; the one request of the run
   HostEventUtils.addEventListener();

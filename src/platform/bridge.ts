@@ -192,6 +192,11 @@ export class Bridge {
     this._send({ type: 'close', result: {} });
   }
 
+  /** Field data; only for a host that offers the capability `telemetry`. */
+  telemetry(report: { pages: unknown[] }): void {
+    this._send({ type: 'telemetry', packageVersion: PACKAGE_VERSION, protocolVersion: PROTOCOL_VERSION, ...report });
+  }
+
   /**
    * A request answered by a result message with the same id (http, secureStore).
    * A host that never answers must not hold the module's work for ever: past

@@ -11,6 +11,8 @@ import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { PreferenceUtils } from '../utils/PreferenceUtils';
 import { HostSecureStore } from './storage';
 import { HostHttpTransport, TRANSPORT_ERROR_KINDS } from './transport';
+import { TELEMETRY_KEYS } from '../testing/telemetryKeys';
+import { TelemetryCollector } from './telemetry/TelemetryCollector';
 import { HOST_MESSAGE_TYPES, LIFECYCLE_STATES, MODULE_MESSAGE_TYPES, PROTOCOL_VERSION, SECURE_STORE_OPS } from './protocol';
 
 const defs = bridgeSchema.$defs;
@@ -128,6 +130,7 @@ describe('the messages the module sends', () => {
     JumpWebManager.jumpCaseWeb('', 'https://h/c/2', '', '', 'c2', 0, 1, '商业空间', 2);
     JumpWebManager.jumpDesignerWeb('', '', 'a2', '', '', '');
     bridge.close();
+    fullTelemetry(bridge);
     await new HostHttpTransport(bridge)
       .send({ method: 'GET', url: 'http://127.0.0.1:1/x', headers: { cookie: 'c' }, connectTimeoutMs: 10, receiveTimeoutMs: 10, maxRedirects: 5 })
       .catch(() => undefined);
@@ -140,6 +143,51 @@ describe('the messages the module sends', () => {
     expect(sorted(new Set(tp.sent.map((m) => m.type)))).toEqual(sorted(MODULE_MESSAGE_TYPES));
     const pages = new Set(tp.sent.filter((m) => m.type === 'push').map((m) => m.name));
     expect(sorted(pages)).toEqual(sorted(Object.keys(defs.hostPages)));
+  });
+});
+
+/** A telemetry message with every part a page can have. */
+function fullTelemetry(bridge: TestPlatform['services']['bridge']): void {
+  const c = new TelemetryCollector((report) => bridge.telemetry(report), { now: () => 10, setTimeout: () => 0, clearTimeout: () => {} }, 'houseCasePage');
+  for (const name of ['ready', 'firstRequest', 'firstCards', 'firstInteraction'] as const) c.mark(name);
+  c.vital('LCP', { value: 900, rating: 'good', attribution: { target: 'div>img', phase: 'resourceLoadDuration', phases: { timeToFirstByte: 5, resourceLoadDelay: 10, resourceLoadDuration: 400, elementRenderDelay: 20 } } });
+  c.vital('INP', { value: 40, rating: 'good', attribution: { target: 'button', interactionType: 'pointer', phase: 'inputDelay', phases: { inputDelay: 30, processingDuration: 5, presentationDelay: 5 } } });
+  c.vital('CLS', { value: 0.0012, rating: 'good', attribution: {} });
+  c.longTask(70);
+  for (let i = 0; i < 7; i++) c.error(i % 2 ? 'error' : 'rejection', new Error(`e${i}`));
+  c.flush();
+}
+
+describe('the telemetry message in bridge.schema.json', () => {
+  it('allows exactly the keys the module is known to send', () => {
+    // every property name reachable from the message's definition, through its references
+    const seen = new Set<string>();
+    const walk = (node: unknown, refs: Set<string>): void => {
+      if (Array.isArray(node)) return node.forEach((n) => walk(n, refs));
+      if (!node || typeof node !== 'object') return;
+      const n = node as Record<string, unknown>;
+      if (typeof n.$ref === 'string' && !refs.has(n.$ref)) {
+        walk(defs[n.$ref.replace('#/$defs/', '')], new Set([...refs, n.$ref]));
+      }
+      if (n.properties && typeof n.properties === 'object') {
+        for (const [key, inner] of Object.entries(n.properties)) {
+          seen.add(key);
+          walk(inner, refs);
+        }
+      }
+      for (const key of ['items', 'oneOf', 'anyOf'] as const) if (n[key]) walk(n[key], refs);
+    };
+    walk(defs.telemetry, new Set());
+    expect(sorted(seen)).toEqual(sorted(TELEMETRY_KEYS));
+  });
+
+  it.each([
+    ['a key it does not list', { marks: { firstPaint: 1 } }, '/pages/0/marks must NOT have additional properties (firstPaint)'],
+    ['an element text in an attribution', { vitals: { LCP: { value: 1, rating: 'good', attribution: { text: 'a title' } } } }, '/pages/0/vitals/LCP/attribution must NOT have additional properties (text)'],
+    ['a user record', { user: {} }, '/pages/0 must NOT have additional properties (user)'],
+  ])('refuses %s', (_what, part, error) => {
+    const message = { type: 'telemetry', packageVersion: '1', protocolVersion: 1, pages: [{ page: 1, route: 'houseCasePage', ...part }] };
+    expect(bridgeMessageErrors('toHost', message)).toContain(error);
   });
 });
 
