@@ -5,7 +5,7 @@ import type { Vital, VitalAttribution, VitalName } from './TelemetryCollector';
 export function watchVitals(report: (name: VitalName, vital: Vital) => void): void {
   const take = (metric: MetricWithAttribution) => report(metric.name, vitalOf(metric));
   // every change: a WebView is rarely hidden the way the library waits for before it reports
-  const opts = { reportAllChanges: true };
+  const opts = { reportAllChanges: true, generateTarget: stableSelector };
   onLCP(take, opts);
   onINP(take, opts);
   onCLS(take, opts);
@@ -14,6 +14,21 @@ export function watchVitals(report: (name: VitalName, vital: Vital) => void): vo
 }
 
 const ms = (value: number) => Math.round(value);
+const DEPTH = 4;
+
+/**
+ * A selector that names the same element in every session: tags, ids and the module's block and
+ * element classes, without state modifiers (`--loaded`, `--active`) and never a text.
+ */
+export function stableSelector(node: Node | null): string | undefined {
+  const parts: string[] = [];
+  for (let el = node instanceof Element ? node : null; el && parts.length < DEPTH && el.localName !== 'body'; el = el.parentElement) {
+    const classes = [...el.classList].filter((c) => !c.includes('--') && /^[\w-]+$/.test(c));
+    parts.unshift(el.localName + (el.id ? `#${el.id}` : '') + classes.map((c) => `.${c}`).join(''));
+    if (el.id) break;
+  }
+  return parts.length ? parts.join('>') : undefined;
+}
 
 /** Our part of the library's figure: the value, the selectors and the phases; no entries, no addresses. */
 export function vitalOf(metric: MetricWithAttribution): Vital {
