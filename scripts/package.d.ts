@@ -16,6 +16,8 @@ export interface PackageManifest {
   headScriptHashes: string[];
   contentSecurityPolicy: string;
   files: Array<{ path: string; size: number; sha256: string }>;
+  /** Each chunk's source map, by the chunk's path; the map lies beside the zip, not in it. */
+  sourceMaps: Record<string, { map: string; size: number; sha256: string }>;
 }
 export function writePackage(options: {
   distDir: string;
@@ -25,7 +27,7 @@ export function writePackage(options: {
   development?: boolean;
   signingKey?: KeyObject | string;
   extras?: Record<string, Buffer | string>;
-}): { zipPath: string; manifest: PackageManifest; sha256: string; publicKey: string };
+}): { zipPath: string; mapsDir: string; manifest: PackageManifest; sha256: string; publicKey: string };
 export function packageExtras(): Record<string, Buffer>;
 export function buildPackage(options?: {
   outDir?: string;
@@ -33,4 +35,4 @@ export function buildPackage(options?: {
   development?: boolean;
   signingKey?: KeyObject | string;
   env?: Record<string, string | undefined>;
-}): Promise<{ zipPath: string; manifest: PackageManifest; sha256: string; publicKey: string }>;
+}): Promise<{ zipPath: string; mapsDir: string; manifest: PackageManifest; sha256: string; publicKey: string }>;

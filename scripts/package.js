@@ -1,6 +1,7 @@
 // `npm run package`: builds the module and writes one versioned offline package,
 // lumeo-module-<version>.zip (and its .sha256), with manifest.json and its signature
-// manifest.sig, the bridge schema, the host guide and verify.mjs inside.
+// manifest.sig, the bridge schema, the host guide and verify.mjs inside; the chunks' source maps
+// go beside it (lumeo-module-<version>.maps/), never into it.
 //   npm run package                      a release package into release/
 //   npm run package -- --out DIR         elsewhere
 //   npm run package -- --development     a development package (see below)
@@ -11,7 +12,7 @@
 import { createPrivateKey, generateKeyPairSync, sign } from 'node:crypto';
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { zipSync } from 'fflate';
@@ -46,7 +47,7 @@ const MTIME = new Date('2000-01-01T00:00:00Z');
  * @param {{ distDir: string, outDir: string, version: string, settings: Record<string, string>,
  *           development?: boolean, signingKey?: import('node:crypto').KeyObject | string,
  *           extras?: Record<string, Buffer | string> }} options extras: more files by their package path
- * @returns {{ zipPath: string, manifest: object, sha256: string, publicKey: string }}
+ * @returns {{ zipPath: string, mapsDir: string, manifest: object, sha256: string, publicKey: string }}
  */
 export function writePackage({ distDir, outDir, version, settings, development = false, signingKey, extras = {} }) {
   if (!development) {
@@ -67,6 +68,9 @@ export function writePackage({ distDir, outDir, version, settings, development =
   for (const [path, data] of Object.entries(extras)) files.set(path, Buffer.from(data));
   files.delete(MANIFEST);
   files.delete(SIGNATURE);
+  // the maps serve the host teams' error reports; a WebView never needs them
+  const maps = new Map([...files].filter(([path]) => path.endsWith('.map')));
+  for (const path of maps.keys()) files.delete(path);
 
   const entryHtml = files.get('index.html').toString('utf8');
   const paths = [...files.keys()].sort();
@@ -84,6 +88,15 @@ export function writePackage({ distDir, outDir, version, settings, development =
     headScriptHashes: inlineScriptHashes(entryHtml),
     contentSecurityPolicy: recommendedPolicy(entryHtml, settings),
     files: paths.map((path) => ({ path, size: files.get(path).length, sha256: sha256(files.get(path)) })),
+    // each chunk's map, outside the package; the signature vouches for it by its hash
+    sourceMaps: Object.fromEntries(
+      paths
+        .filter((path) => maps.has(`${path}.map`))
+        .map((path) => {
+          const map = maps.get(`${path}.map`);
+          return [path, { map: `${path}.map`, size: map.length, sha256: sha256(map) }];
+        }),
+    ),
   };
   const manifestBytes = Buffer.from(`${JSON.stringify(manifest, null, 2)}\n`);
   const signature = {
@@ -105,7 +118,13 @@ export function writePackage({ distDir, outDir, version, settings, development =
   const digest = sha256(zip);
   // the form `sha256sum -c` reads
   writeFileSync(`${zipPath}.sha256`, `${digest}  ${name}\n`);
-  return { zipPath, manifest, sha256: digest, publicKey: signature.publicKey };
+  const mapsDir = join(outDir, `lumeo-module-${version}.maps`);
+  rmSync(mapsDir, { recursive: true, force: true });
+  for (const [path, data] of maps) {
+    mkdirSync(dirname(join(mapsDir, path)), { recursive: true });
+    writeFileSync(join(mapsDir, path), data);
+  }
+  return { zipPath, mapsDir, manifest, sha256: digest, publicKey: signature.publicKey };
 }
 
 /** The files every package carries beside the build. */
@@ -136,7 +155,8 @@ export async function buildPackage({ outDir = join(ROOT, 'release'), logLevel = 
       process.env[name] = value;
     }
     const { build } = await import('vite');
-    await build({ root: ROOT, logLevel, build: { outDir: distDir, emptyOutDir: true } });
+    // maps without a reference in the chunks: they are not in the package
+    await build({ root: ROOT, logLevel, build: { outDir: distDir, emptyOutDir: true, sourcemap: 'hidden' } });
     return writePackage({ distDir, outDir, version, settings, development, signingKey: key, extras: packageExtras() });
   } finally {
     for (const [name, value] of Object.entries(saved)) {
@@ -150,11 +170,12 @@ export async function buildPackage({ outDir = join(ROOT, 'release'), logLevel = 
 async function main() {
   const { values } = parseArgs({ options: { out: { type: 'string' }, development: { type: 'boolean' } } });
   const development = values.development ?? false;
-  const { zipPath, manifest, sha256: digest } = await buildPackage({ outDir: values.out ? resolve(values.out) : undefined, development });
+  const { zipPath, mapsDir, manifest, sha256: digest } = await buildPackage({ outDir: values.out ? resolve(values.out) : undefined, development });
   console.log(`${zipPath}`);
   console.log(`  ${development ? 'DEVELOPMENT package' : 'release package'}, ${manifest.files.length} files, protocol ${manifest.protocolVersion}, routes ${manifest.routes.join(', ')}`);
   console.log(`  signed by ${manifest.signingKey.fingerprint}${manifest.signingKey.madeForThisBuild ? ' (a key made for this build)' : ''}`);
   console.log(`  SHA-256 ${digest}`);
+  console.log(`  source maps of ${Object.keys(manifest.sourceMaps).length} chunks in ${mapsDir}`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

@@ -31,6 +31,7 @@ const RELEASE_SETTINGS = {
   VITE_PRODUCT_SERVER_TEST: 'https://test.product.example',
   VITE_PRODUCT_SERVER_PROD: 'https://product.example',
 };
+const MAP = '{"version":3,"sources":["../../src/main.ts"],"mappings":"AAAA"}';
 const HEAD_SCRIPT = "(function(){var r=location.search})()";
 
 /** A small build folder packaged (a signed release unless told), and the zip unpacked by another zip reader. */
@@ -39,6 +40,7 @@ function fixture({ development = false, signingKey = development ? undefined : R
   write(dist, {
     'index.html': `<!doctype html><script>${HEAD_SCRIPT}</script><script type="module" src="./assets/index-1.js"></script>`,
     'assets/index-1.js': 'console.log(1)',
+    'assets/index-1.js.map': MAP,
     'assets/logo.png': Buffer.from([137, 80, 78, 71, 0, 1, 2]),
   });
   settings ??= development ? serverSettings({ VITE_DESIGNER_SERVER_TEST: 'http://10.0.2.2:8787' }) : RELEASE_SETTINGS;
@@ -79,6 +81,19 @@ describe('writePackage', () => {
     for (const where of [zipPath, unpacked]) {
       expect(verifyPackage(where, { publicKey: RELEASE.publicKey })).toMatchObject({ ok: true, problems: [], signature: { checked: true, pinned: true } });
     }
+  });
+
+  it('writes the source maps beside the zip, each named in the signed manifest by its hash', () => {
+    const { zipPath, mapsDir, manifest, unpacked } = fixture();
+    expect(readdirSync(join(unpacked, 'assets')).sort()).toEqual(['index-1.js', 'logo.png']);
+    expect(mapsDir).toBe(join(dirname(zipPath), 'lumeo-module-9.8.7.maps'));
+    const map = readFileSync(join(mapsDir, 'assets/index-1.js.map'), 'utf8');
+    expect(map).toBe(MAP);
+    expect(manifest.sourceMaps).toEqual({
+      'assets/index-1.js': { map: 'assets/index-1.js.map', size: MAP.length, sha256: createHash('sha256').update(map).digest('hex') },
+    });
+    // the maps are no part of the package: it verifies without them
+    expect(verifyPackage(zipPath, { publicKey: RELEASE.publicKey })).toMatchObject({ ok: true, problems: [] });
   });
 
   it('writes the head script hash and the recommended policy into the manifest', () => {
