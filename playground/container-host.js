@@ -30,6 +30,13 @@
   window.addEventListener('message', function (event) {
     if (event.source !== host || event.origin !== origin) return;
     var data = event.data;
+    if (data && data.channel === CHANNEL && data.throwInPage === true) {
+      // thrown from a task of the page's own, uncaught, as a fault of the module would be
+      setTimeout(function throwInPage() {
+        throw new Error('Playground: an error thrown in the page');
+      });
+      return;
+    }
     if (!data || data.channel !== CHANNEL || typeof data.text !== 'string') return;
     var module = window.LumeoModule;
     if (module && typeof module.receive === 'function') module.receive(data.text);

@@ -138,6 +138,26 @@ describe('playground with the module', () => {
     expect(await page.locator('#pg-status-bar').isVisible()).toBe(false);
     await page.getByRole('button', { name: 'Close #2 businessSpacePage' }).click();
   });
+
+  it('should show a container\'s field data as it arrives, and an error the page was made to throw', async () => {
+    await page.check('input[name="cap"][value="telemetry"]');
+    await page.getByRole('button', { name: 'houseCasePage', exact: true }).click();
+    const frame = await containerFrame(page, '#3 houseCasePage');
+    await frame.locator('article.lm-case-card img.lm-image__img').first().waitFor();
+    await frame.waitForTimeout(1500);
+    const panel = page.locator('#pg-fd-list');
+    await page.getByRole('button', { name: 'Page hide' }).click();
+    await expect.poll(() => panel.innerText(), { timeout: 15_000 }).toMatch(/page 1 · houseCasePage[\s\S]*firstCards\s+\d+ ms[\s\S]*LCP\s+\d+ ms · (good|needs-improvement|poor)/);
+    await page.getByRole('button', { name: 'Page show' }).click();
+    await page.getByRole('button', { name: 'Throw in the page' }).click();
+    await page.getByRole('button', { name: 'Background' }).click();
+    await expect.poll(() => panel.innerText(), { timeout: 15_000 }).toContain('error ×1: Error: Playground: an error thrown in the page');
+    await page.getByRole('button', { name: 'Foreground' }).click();
+    await page.locator('#pg-fd-title').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: fileURLToPath(new URL('../e2e/screenshots/playground-field-data.png', import.meta.url)) });
+    await page.uncheck('input[name="cap"][value="telemetry"]');
+    await page.getByRole('button', { name: 'Close #3 houseCasePage' }).click();
+  });
 });
 
 describe('playground host', () => {

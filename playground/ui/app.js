@@ -2,6 +2,7 @@
 // controls a native host would offer a developer.
 import { describe, describeMalformed } from './describe.js';
 import { FAULT_PATHS, FAULT_PRESETS, faultFor } from './faults.js';
+import { mergeFieldData, renderFieldData } from './fieldData.js';
 import { createLogView } from './log.js';
 import { forDisplay, maskValue, pretty } from './mask.js';
 import { createScreen } from './stack.js';
@@ -244,6 +245,9 @@ function receive(c, text) {
     case 'secureStore':
       onSecureStore(c, message);
       break;
+    case 'telemetry':
+      onTelemetry(c, message);
+      break;
     default:
       break;
   }
@@ -261,6 +265,20 @@ function onReady(c) {
   }
   c.ready = true;
   flush(c);
+}
+
+function onTelemetry(c, message) {
+  if (!c.caps.includes('telemetry')) return note(`${c.label} sent telemetry without the capability`, 'error');
+  if (!c.fieldData) reported.push(c);
+  c.fieldData = mergeFieldData(c.fieldData ?? new Map(), message);
+  renderFieldPanel();
+}
+
+/** Containers that sent field data, closed ones too: what they said stays readable. */
+const reported = [];
+
+function renderFieldPanel() {
+  $('pg-fd-empty').hidden = renderFieldData($('pg-fd-list'), reported) > 0;
 }
 
 function onPush(c, { name, args }) {
@@ -766,6 +784,14 @@ function setUpFaults() {
   });
   refreshFaults();
 }
+
+// the page itself throws, as a module fault would: its field data reports it
+$('pg-throw').addEventListener('click', () => {
+  const t = top();
+  if (t?.kind !== 'module') return note('no module container on top to throw in', 'warn');
+  t.frame.contentWindow.postMessage({ channel: CHANNEL, throwInPage: true }, location.origin);
+  note(`asked ${t.label} to throw`);
+});
 
 // ------------------------------------------------------------------ start
 

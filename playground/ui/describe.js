@@ -63,6 +63,16 @@ export function describe(dir, message, extra = {}) {
       const shown = message.op === 'set' ? ` = ${JSON.stringify(maskValue(message.value)) ?? 'undefined'}` : '';
       return { what: `secureStore #${message.id} ${message.op} ${message.key}${shown}`, open: false, level: 'info' };
     }
+    case 'telemetry': {
+      const pages = Array.isArray(message.pages) ? message.pages : [];
+      const errors = pages.reduce((n, p) => n + (p.errors?.length ?? 0), 0);
+      return {
+        what: `telemetry ${pages.map((p) => `#${p.page} ${p.route}`).join(', ')}${errors ? ` · ${errors} error${errors === 1 ? '' : 's'}` : ''}`,
+        body: pretty(pages),
+        open: false,
+        level: errors ? 'warn' : 'info',
+      };
+    }
     case 'secureStoreResult':
       return { what: `secureStoreResult #${message.id} → ${JSON.stringify(maskValue(message.value)) ?? 'undefined'}`, open: false, level: 'info' };
     default:
