@@ -26,6 +26,9 @@ export const BUDGETS = {
   settledFrameMax: { max: 200, unit: 'ms', timed: true },
   // what a kept record costs in the heap, against the JSON the server sent for it
   heapPerRecord: { max: 1, unit: 'x' },
+  // the capability telemetry: its first-cards mark within a frame of the bench's, and what the first draw pays
+  fieldDataMarkFrames: { max: 1, unit: 'frames' },
+  fieldDataBytes: { max: 2, unit: 'KB' },
 };
 
 /** A figure: `name: value unit`, optionally held to a budget key of BUDGETS. */
