@@ -64,6 +64,21 @@ describe('the module under the recommended Content-Security-Policy', () => {
     await context.close();
   });
 
+  it('collects field data with its vitals chunk under the policy', async () => {
+    const { c, context, violations } = await openUnderPolicy({ route: 'houseCasePage', caps: ['telemetry'] });
+    await c.page.waitForSelector('article.lm-case-card img.lm-image__img');
+    await expect
+      .poll(() => c.page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/vitals-[\w-]+\.js$/.test(e.name))), { timeout: 15_000 })
+      .toBe(true);
+    await c.page.waitForTimeout(300);
+    await c.send({ type: 'lifecycle', state: 'pageHide' });
+    const message = await c.waitFor((m) => m.type === 'telemetry');
+    expect(message.pages).toEqual([expect.objectContaining({ marks: expect.objectContaining({ firstCards: expect.any(Number) }), vitals: expect.objectContaining({ FCP: expect.any(Object) }) })]);
+    expect(await violations()).toEqual([]);
+    expect(c.errors).toEqual([]);
+    await context.close();
+  });
+
   it('opens a case: the push reaches the host', async () => {
     const { c, context, violations } = await openUnderPolicy({ route: 'houseCasePage', platform: 'android' });
     await c.page.locator('article.lm-case-card').first().click();

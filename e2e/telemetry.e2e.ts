@@ -95,7 +95,7 @@ describe('field data', () => {
     await c.page.evaluate(() => setTimeout(() => Promise.reject(new RangeError('late'))));
     await c.page.waitForTimeout(200);
     await c.send({ type: 'lifecycle', state: 'background' });
-    await c.waitFor((m) => m.type === 'telemetry' && m.pages.some((p: Page) => p.errors));
+    await c.waitFor((m) => m.type === 'telemetry' && (m.pages as Page[]).some((p) => p.errors));
 
     const errors = pagesOf(c, 1).flatMap((p) => p.errors ?? []);
     expect(errors).toEqual([

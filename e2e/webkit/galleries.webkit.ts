@@ -123,6 +123,26 @@ describe('whole-house gallery in WebKit', () => {
     await p.until(`return !document.querySelector('[aria-busy="true"]');`);
   });
 
+  it('sends the page\'s field data on pageHide with the capability telemetry', async () => {
+    const p = await e2e().open({ route: 'houseCasePage', caps: ['telemetry'], nativeInfo: { isTestHttpEnv: 1, keyAppInfoAppDeviceId: DEVICE } });
+    await p.until(`return [...document.querySelectorAll('${CARD} img')].some((img) => img.complete && img.naturalWidth > 0);`);
+    type Page = { route: string; marks?: Record<string, number>; vitals?: Record<string, { value: number }> };
+    const pages = async () => (await p.messages()).filter((m) => m.type === 'telemetry').flatMap((m) => m.pages as Page[]);
+    // the vitals' chunk loads after the first cards: hide and show until its first figure has come
+    // (a package on the host's own scheme is not in the resource timing to wait for)
+    for (let i = 0; i < 20 && !(await pages()).some((page) => page.vitals?.FCP); i++) {
+      await p.send({ type: 'lifecycle', state: 'pageHide' });
+      await p.sleep(250);
+      await p.send({ type: 'lifecycle', state: 'pageShow' });
+    }
+    const all = await pages();
+    const marks = Object.assign({}, ...all.map((page) => page.marks));
+    expect(all.every((page) => page.route === 'houseCasePage')).toBe(true);
+    expect(marks.firstRequest).toBeGreaterThanOrEqual(marks.ready);
+    expect(marks.firstCards).toBeGreaterThan(marks.firstRequest);
+    expect(all.find((page) => page.vitals?.FCP)!.vitals!.FCP!.value).toBeGreaterThan(0);
+  });
+
   it('keeps the host\'s cookie sealed in IndexedDB with Web Crypto, and sends it after a reload', async () => {
     const COOKIE = 'SESSION=webkit-7f3a';
     const first = await e2e().open({ route: 'houseCasePage', nativeInfo: { userToken: COOKIE } });
