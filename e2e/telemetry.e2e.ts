@@ -79,6 +79,23 @@ describe('field data', () => {
     await c.close();
   });
 
+  it('sends what it has on a pageHide that comes before the first cards', async () => {
+    await e2e().fault({ path: '/wf/home/case', delay: 3000, times: 1 });
+    const c = await e2e().open({ route: 'houseCasePage', nativeInfo: info, caps: ['telemetry'] });
+    await c.page.getByRole('status', { name: '加载中' }).waitFor();
+    await c.send({ type: 'lifecycle', state: 'pageHide' });
+    const message = await c.waitFor((m) => m.type === 'telemetry');
+    const [page] = message.pages as Page[];
+    expect(page!.marks).toEqual({ ready: expect.any(Number), firstRequest: expect.any(Number) });
+    // the cards come while hidden: the mark follows at most 10 s later, or with the next hide
+    await c.page.waitForSelector('article.lm-case-card img.lm-image__img', { timeout: 10_000 });
+    await c.send({ type: 'lifecycle', state: 'pageShow' });
+    await c.page.waitForTimeout(500);
+    await c.send({ type: 'lifecycle', state: 'pageHide' });
+    await expect.poll(() => pagesOf(c, 1).some((p) => p.marks?.firstCards! > 3000)).toBe(true);
+    await c.close();
+  });
+
   it('sends an error thrown in a tap handler once, with its count, route and versions', async () => {
     const c = await e2e().open({ route: 'houseCasePage', nativeInfo: info, caps: ['telemetry'] });
     await c.page.waitForSelector('article.lm-case-card');
@@ -150,8 +167,9 @@ describe('field data', () => {
     for (const state of ['pageHide', 'background', 'foreground', 'pageShow'] as const) await c.send({ type: 'lifecycle', state });
     await c.page.waitForTimeout(300);
     expect(c.sent().map((m) => m.type).filter((type) => !['ready', 'event', 'http', 'secureStore', 'push'].includes(type))).toEqual([]);
-    const vitals = await c.page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/vitals-')).length);
-    expect(vitals).toBe(0);
+    // none of the field data's chunks is even asked for
+    const chunks = await c.page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/(watchPages|collectFieldData|vitals)-/.test(e.name)).length);
+    expect(chunks).toBe(0);
     c.errors.length = 0;
     await c.close();
   });

@@ -36,11 +36,11 @@ describe('TelemetryCollector', () => {
     advance(300);
     c.mark('firstRequest');
     c.mark('firstRequest'); // a mark is set once
-    c.pageHidden();
-    c.pageHidden();
+    c.flush();
+    c.flush();
     advance(200);
     c.mark('firstCards');
-    c.pageHidden();
+    c.flush();
     expect(sent).toEqual([
       { pages: [{ page: 1, route: 'houseCasePage', marks: { ready: 0, firstRequest: 300 } }] },
       { pages: [{ page: 1, route: 'houseCasePage', marks: { firstCards: 500 } }] },
@@ -61,7 +61,7 @@ describe('TelemetryCollector', () => {
     c.vital('INP', { value: 96, rating: 'good', attribution: { target: 'button.lm-search-main__chip' } });
     c.pagePopped(pushed);
     c.error('error', boom());
-    c.pageHidden();
+    c.flush();
     expect(sent).toEqual([
       {
         pages: [
@@ -78,10 +78,10 @@ describe('TelemetryCollector', () => {
     const { c, sent } = collector();
     for (let i = 0; i < 3; i++) c.error('error', boom());
     c.error('rejection', boom());
-    c.pageHidden();
+    c.flush();
     c.error('error', boom());
     for (let i = 0; i < MAX_ERRORS_PER_PAGE + 2; i++) c.error('error', new Error(`other ${i}`));
-    c.pageHidden();
+    c.flush();
     const [first, second] = sent.map((r) => r.pages[0]!);
     expect(first!.errors!.map((e) => [e.kind, e.count])).toEqual([['error', 3], ['rejection', 1]]);
     expect(first!.errors![0]!.stack).toContain('at onTap');
@@ -114,11 +114,11 @@ describe('TelemetryCollector', () => {
     const { c, sent } = collector();
     const lcp = { value: 800, rating: 'good' as const, attribution: { target: 'img.lm-image__img' } };
     c.vital('LCP', lcp);
-    c.pageHidden();
+    c.flush();
     c.vital('LCP', { ...lcp });
-    c.pageHidden();
+    c.flush();
     c.vital('LCP', { ...lcp, value: 900 });
-    c.pageHidden();
+    c.flush();
     expect(sent.map((r) => r.pages[0]!.vitals!.LCP!.value)).toEqual([800, 900]);
   });
 });

@@ -98,18 +98,19 @@ export class TelemetryCollector {
     return this._pages[this._pages.length - 1]!;
   }
 
-  pagePushed(settings: RouteSettings): void {
+  /** The page of these settings; the container's first page before the navigator has made it. */
+  pageOf(settings: RouteSettings | undefined): PageRecord | undefined {
+    return settings ? this._pages.find((p) => p.settings === settings) : this._pages[0];
+  }
+
+  pagePushed(settings: RouteSettings, at = this._clock.now()): void {
     if (!this._bound) {
       // the navigator's first page is the one the container was opened on
       this._bound = true;
       this._pages[0]!.settings = settings;
       return;
     }
-    this._pages.push(this._record(settings.name, settings, this._clock.now()));
-  }
-
-  pageHidden(): void {
-    this.flush();
+    this._pages.push(this._record(settings.name, settings, at));
   }
 
   /** A page's disposal: what it still has goes now, and nothing comes for it later. */
@@ -120,19 +121,16 @@ export class TelemetryCollector {
   }
 
   /** Sets a mark of a page once; `at` is a time of the same clock. */
-  mark(name: MarkName, at = this._clock.now(), page: PageRecord = this.top): void {
-    if (page.marked.has(name)) return;
+  mark(name: MarkName, at = this._clock.now(), page: PageRecord | undefined = this.top): void {
+    if (!page || page.marked.has(name)) return;
     page.marked.add(name);
     page.marks[name] = Math.max(0, Math.round(at - page.start));
     this._changed();
   }
 
-  hasMark(name: MarkName, page: PageRecord = this.top): boolean {
-    return page.marked.has(name);
-  }
-
-  longTask(duration: number): void {
-    const page = this.top;
+  /** A long task, with the page that was on top when it started. */
+  longTask(duration: number, at = this._clock.now()): void {
+    const page = [...this._pages].reverse().find((p) => p.start <= at) ?? this._pages[0]!;
     const tasks = (page.longTasks ??= { count: 0, longest: 0 });
     tasks.count++;
     tasks.longest = Math.max(tasks.longest, Math.round(duration));
