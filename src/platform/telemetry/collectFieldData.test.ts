@@ -1,0 +1,41 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setupTestPlatform } from '../../testing/testPlatform';
+import { collectFieldData } from './collectFieldData';
+import { emit, startTelemetry } from './startTelemetry';
+
+vi.mock('./watchPages', () => ({ FIRST_SCREEN_WAIT_MS: 15_000, watchPages: () => {} }));
+vi.mock('./vitals', () => ({ watchVitals: () => {} }));
+
+describe('collectFieldData', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('should fold in what came before it in order, a hide among it sending what was known then', async () => {
+    vi.useFakeTimers();
+    const reply = { status: 200, statusText: 'OK', headers: {}, body: '{}' };
+    const tp = setupTestPlatform({ caps: ['telemetry'], transport: { send: async () => reply } });
+    const win = window as Window & typeof globalThis;
+    startTelemetry(tp.services, win); // ready, and the first request through the transport
+    await tp.services.transport.send({ method: 'GET', url: 'http://127.0.0.1:1/x', headers: {}, connectTimeoutMs: 1, receiveTimeoutMs: 1, maxRedirects: 0 });
+    const first = { name: '/' };
+    const pushed = { name: 'searchResultPage' };
+    emit(['push', 100, first]);
+    emit(['hide', 200]);
+    emit(['error', 250, new Error('early')]);
+    emit(['push', 300, pushed]);
+    emit(['request', 340]);
+    emit(['firstCards', 900, pushed]);
+    expect(tp.sent.filter((m) => m.type === 'telemetry')).toEqual([]);
+
+    collectFieldData(tp.services, win);
+    const pagesOf = () => tp.sent.filter((m) => m.type === 'telemetry').map((m) => m.pages);
+    expect(pagesOf()).toEqual([[{ page: 1, route: '/', marks: { ready: expect.any(Number), firstRequest: expect.any(Number) } }]]);
+    // after it, events go straight in
+    emit(['background', 1000]);
+    expect(pagesOf()[1]).toEqual([
+      { page: 1, route: '/', errors: [expect.objectContaining({ message: 'Error: early', count: 1 })] },
+      { page: 2, route: 'searchResultPage', marks: { firstRequest: 40, firstCards: 600 } },
+    ]);
+    tp.restoreLogs();
+  });
+});
