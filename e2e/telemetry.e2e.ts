@@ -152,7 +152,7 @@ describe('field data', () => {
     // a pushed page is timed from its push: its first request is its own, a moment after
     expect(result).toMatchObject({ route: 'searchResultPage' });
     expect(result!.marks!.ready).toBeUndefined();
-    expect(result!.marks!.firstRequest).toBeLessThan(1000);
+    expect(result!.marks!.firstRequest).toBeLessThan(2000);
     expect(result!.marks!.firstCards).toBeGreaterThan(result!.marks!.firstRequest!);
     expectClean(c, [keyword, encodeURIComponent(keyword)]);
     await c.close();

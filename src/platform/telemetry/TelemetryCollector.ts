@@ -75,8 +75,8 @@ interface PageRecord {
 
 /**
  * The container's field data: per page the module's marks, the document's vitals, long tasks
- * and errors, sent to the host in batches of what changed. Knows no DOM: the glue in
- * `startTelemetry` feeds it.
+ * and errors, sent to the host in batches of what changed. Knows no DOM: `collectFieldData`
+ * feeds it what the watches saw.
  */
 export class TelemetryCollector {
   private readonly _pages: PageRecord[] = [];
