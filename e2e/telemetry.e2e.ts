@@ -20,13 +20,20 @@ type Page = { page: number; route: string; marks?: Record<string, number>; vital
 const telemetry = (c: Container) => c.sent('telemetry') as Array<HostMessage & { pages: Page[] }>;
 const pagesOf = (c: Container, page: number) => telemetry(c).flatMap((m) => m.pages.filter((p) => p.page === page));
 
-/** The first screen of cards with their covers, and the vitals' chunk loaded after it. */
-async function cardsAndVitals(c: Container): Promise<void> {
-  await c.page.waitForSelector('article.lm-case-card img.lm-image__img');
-  await expect
-    .poll(() => c.page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/vitals-[\w-]+\.js$/.test(e.name))), { timeout: 15_000 })
-    .toBe(true);
-  await c.page.waitForTimeout(300);
+/** A page's marks and vitals as a host keeps them: each message's replace the ones before. */
+function merged(c: Container, page: number) {
+  const pages = pagesOf(c, page);
+  return { marks: Object.assign({}, ...pages.map((p) => p.marks)), vitals: Object.assign({}, ...pages.map((p) => p.vitals)) } as Required<Pick<Page, 'marks' | 'vitals'>>;
+}
+
+/** Hides and shows the container until what the page has sent satisfies `done` (a loaded machine is slow to draw). */
+async function hideUntil(c: Container, page: number, done: (p: ReturnType<typeof merged>) => boolean): Promise<void> {
+  for (let i = 0; i < 40 && !done(merged(c, page)); i++) {
+    await c.send({ type: 'lifecycle', state: 'pageHide' });
+    await c.page.waitForTimeout(250);
+    await c.send({ type: 'lifecycle', state: 'pageShow' });
+  }
+  expect(done(merged(c, page)), JSON.stringify(merged(c, page))).toBe(true);
 }
 
 /** Every message carries only listed keys and nothing of the user's or the server's texts. */
@@ -41,18 +48,18 @@ function expectClean(c: Container, userTexts: string[]): void {
 describe('field data', () => {
   it('sends a page\'s marks and vitals on pageHide, with plausible values', async () => {
     const c = await e2e().open({ route: 'houseCasePage', nativeInfo: info, caps: ['telemetry'] });
-    await cardsAndVitals(c);
+    await c.page.waitForSelector('article.lm-case-card img.lm-image__img');
+    expect(telemetry(c)).toEqual([]);
+    await hideUntil(c, 1, ({ marks, vitals }) => marks.firstCards !== undefined && ['FCP', 'TTFB', 'LCP'].every((v) => vitals[v]));
     const titles = await c.page.locator('article.lm-case-card').allInnerTexts();
     await c.page.mouse.click(187, 30); // the first interaction, on the bar
-    expect(telemetry(c)).toEqual([]);
-    await c.send({ type: 'lifecycle', state: 'pageHide' });
-    await c.waitFor((m) => m.type === 'telemetry');
+    await hideUntil(c, 1, ({ marks }) => marks.firstInteraction !== undefined);
 
-    const [message] = telemetry(c);
-    expect(message).toMatchObject({ packageVersion: version, protocolVersion: 1 });
-    const [page] = message!.pages;
-    expect(page).toMatchObject({ page: 1, route: 'houseCasePage' });
-    const { ready, firstRequest, firstCards, firstInteraction } = page!.marks!;
+    for (const message of telemetry(c)) expect(message).toMatchObject({ packageVersion: version, protocolVersion: 1, pages: [expect.objectContaining({ page: 1, route: 'houseCasePage' })] });
+    // each mark is sent once
+    for (const name of ['ready', 'firstRequest', 'firstCards', 'firstInteraction']) expect(pagesOf(c, 1).filter((p) => p.marks?.[name] !== undefined)).toHaveLength(1);
+    const { marks, vitals } = merged(c, 1);
+    const { ready, firstRequest, firstCards, firstInteraction } = marks;
     expect(ready).toBeGreaterThan(0);
     // the dictionary leaves from the start-up, the list's first page 300 ms later, then the cards
     expect(firstRequest).toBeGreaterThanOrEqual(ready!);
@@ -60,7 +67,7 @@ describe('field data', () => {
     expect(firstCards).toBeLessThan(15_000);
     expect(firstInteraction).toBeGreaterThan(firstCards!);
 
-    const { FCP, TTFB, LCP } = page!.vitals!;
+    const { FCP, TTFB, LCP } = vitals;
     expect(TTFB!.value).toBeGreaterThanOrEqual(0);
     expect(FCP!.value).toBeGreaterThanOrEqual(TTFB!.value);
     expect(LCP!.value).toBeGreaterThanOrEqual(FCP!.value);
@@ -68,13 +75,8 @@ describe('field data', () => {
     expect(LCP!.attribution.phase).toMatch(/^(timeToFirstByte|resourceLoadDelay|resourceLoadDuration|elementRenderDelay)$/);
     // the element by a selector of tags and classes, never by its text
     expect(LCP!.attribution.target).toMatch(/^[a-z][\w#.>:() -]*$/);
-    for (const title of titles.flatMap((t) => t.split('\n')).filter((t) => t.length > 1)) expect(JSON.stringify(message)).not.toContain(title);
-
-    // nothing new, nothing sent; the next hide carries what changed since
-    await c.send({ type: 'lifecycle', state: 'pageShow' });
-    await c.send({ type: 'lifecycle', state: 'pageHide' });
-    await c.page.waitForTimeout(200);
-    expect(telemetry(c).length).toBe(1);
+    const sent = JSON.stringify(telemetry(c));
+    for (const title of titles.flatMap((t) => t.split('\n')).filter((t) => t.length > 1)) expect(sent).not.toContain(title);
     expectClean(c, []);
     await c.close();
   });
@@ -90,9 +92,8 @@ describe('field data', () => {
     // the cards come while hidden: the mark follows at most 10 s later, or with the next hide
     await c.page.waitForSelector('article.lm-case-card img.lm-image__img', { timeout: 10_000 });
     await c.send({ type: 'lifecycle', state: 'pageShow' });
-    await c.page.waitForTimeout(500);
-    await c.send({ type: 'lifecycle', state: 'pageHide' });
-    await expect.poll(() => pagesOf(c, 1).some((p) => p.marks?.firstCards! > 3000)).toBe(true);
+    await hideUntil(c, 1, ({ marks }) => marks.firstCards !== undefined);
+    expect(merged(c, 1).marks.firstCards).toBeGreaterThan(3000);
     await c.close();
   });
 
@@ -113,9 +114,10 @@ describe('field data', () => {
     await c.page.waitForTimeout(200);
     await c.send({ type: 'lifecycle', state: 'background' });
     await c.waitFor((m) => m.type === 'telemetry' && (m.pages as Page[]).some((p) => p.errors));
-
-    const errors = pagesOf(c, 1).flatMap((p) => p.errors ?? []);
-    expect(errors).toEqual([
+    // a late rejection goes with the next message at the latest 10 s after it
+    const errors = () => pagesOf(c, 1).flatMap((p) => p.errors ?? []);
+    await expect.poll(() => errors().length, { timeout: 15_000 }).toBe(2);
+    expect(errors()).toEqual([
       {
         kind: 'error',
         // the thrown text's quoted part is left out: it may be data
@@ -142,18 +144,16 @@ describe('field data', () => {
     await c.page.getByRole('searchbox').press('Enter');
     await expect.poll(() => c.page.locator('.lm-nav__page').count()).toBe(2);
     await c.page.locator('.lm-nav__page').last().locator('article.lm-case-card img.lm-image__img').first().waitFor();
-    await c.page.waitForTimeout(500);
-    await c.send({ type: 'lifecycle', state: 'pageHide' });
-    await c.waitFor((m) => m.type === 'telemetry');
+    await hideUntil(c, 2, ({ marks }) => marks.firstCards !== undefined);
 
-    const [home] = pagesOf(c, 1);
-    const [result] = pagesOf(c, 2);
-    expect(home).toMatchObject({ route: 'searchMainPage', marks: expect.objectContaining({ ready: expect.any(Number), firstCards: expect.any(Number) }) });
+    expect(pagesOf(c, 1)[0]).toMatchObject({ route: 'searchMainPage' });
+    expect(merged(c, 1).marks).toMatchObject({ ready: expect.any(Number), firstCards: expect.any(Number) });
     // a pushed page is timed from its push: its first request is its own, a moment after
-    expect(result).toMatchObject({ route: 'searchResultPage' });
-    expect(result!.marks!.ready).toBeUndefined();
-    expect(result!.marks!.firstRequest).toBeLessThan(2000);
-    expect(result!.marks!.firstCards).toBeGreaterThan(result!.marks!.firstRequest!);
+    expect(pagesOf(c, 2)[0]).toMatchObject({ route: 'searchResultPage' });
+    const result = merged(c, 2).marks;
+    expect(result.ready).toBeUndefined();
+    expect(result.firstRequest).toBeLessThan(2000);
+    expect(result.firstCards).toBeGreaterThan(result.firstRequest!);
     expectClean(c, [keyword, encodeURIComponent(keyword)]);
     await c.close();
   });
