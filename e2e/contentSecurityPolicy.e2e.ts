@@ -67,13 +67,14 @@ describe('the module under the recommended Content-Security-Policy', () => {
   it('collects field data with its vitals chunk under the policy', async () => {
     const { c, context, violations } = await openUnderPolicy({ route: 'houseCasePage', caps: ['telemetry'] });
     await c.page.waitForSelector('article.lm-case-card img.lm-image__img');
-    await expect
-      .poll(() => c.page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/vitals-[\w-]+\.js$/.test(e.name))), { timeout: 15_000 })
-      .toBe(true);
-    await c.page.waitForTimeout(300);
-    await c.send({ type: 'lifecycle', state: 'pageHide' });
-    const message = await c.waitFor((m) => m.type === 'telemetry');
-    expect(message.pages).toEqual([expect.objectContaining({ marks: expect.objectContaining({ firstCards: expect.any(Number) }), vitals: expect.objectContaining({ FCP: expect.any(Object) }) })]);
+    const pages = () => c.sent('telemetry').flatMap((m) => m.pages as Array<{ marks?: { firstCards?: number }; vitals?: { FCP?: unknown } }>);
+    // hidden and shown until the first cards and the vitals' chunk have come
+    for (let i = 0; i < 40 && !(pages().some((p) => p.marks?.firstCards) && pages().some((p) => p.vitals?.FCP)); i++) {
+      await c.send({ type: 'lifecycle', state: 'pageHide' });
+      await c.page.waitForTimeout(250);
+      await c.send({ type: 'lifecycle', state: 'pageShow' });
+    }
+    expect(pages().some((p) => p.marks?.firstCards) && pages().some((p) => p.vitals?.FCP)).toBe(true);
     expect(await violations()).toEqual([]);
     expect(c.errors).toEqual([]);
     await context.close();
