@@ -14,7 +14,7 @@ import { PreferenceUtils } from './utils/PreferenceUtils';
  */
 export function startUp(services: PlatformServices, target: { LumeoModule?: { receive(message: string): void } }): Promise<void> {
   services.bridge.install(target);
-  startTelemetry(services, globalThis as Window & typeof globalThis);
+  startTelemetry(services);
   void PreferenceUtils.instance.initSharedPreferences();
   // the listeners first, so the answer has somewhere to go; the one request of the run
   HostEventUtils.addEventListener();

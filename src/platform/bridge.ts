@@ -55,6 +55,8 @@ function randomUint32(): number {
 }
 
 const LIFECYCLE_STATE_SET: ReadonlySet<string> = new Set(LIFECYCLE_STATES);
+/** What lets a host tell which package and protocol a message comes from. */
+const VERSIONS = { packageVersion: PACKAGE_VERSION, protocolVersion: PROTOCOL_VERSION };
 
 /**
  * Host events kept for names that have no listener yet. The module registers its own listeners
@@ -107,7 +109,7 @@ export class Bridge {
     this._installed = true;
     target.LumeoModule = { receive: (message: string) => this.receive(message) };
     // the versions let a host refuse a package it cannot speak
-    this._send({ type: 'ready', packageVersion: PACKAGE_VERSION, protocolVersion: PROTOCOL_VERSION });
+    this._send({ type: 'ready', ...VERSIONS });
   }
 
   receive(message: string): void {
@@ -194,7 +196,7 @@ export class Bridge {
 
   /** Field data; only for a host that offers the capability `telemetry`. */
   telemetry(report: { pages: unknown[] }): void {
-    this._send({ type: 'telemetry', packageVersion: PACKAGE_VERSION, protocolVersion: PROTOCOL_VERSION, ...report });
+    this._send({ type: 'telemetry', ...VERSIONS, ...report });
   }
 
   /**

@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setupTestPlatform } from '../../testing/testPlatform';
 import { collectFieldData } from './collectFieldData';
-import { emit, startTelemetry } from './startTelemetry';
+import { emit } from './fieldEvents';
 
-vi.mock('./watchPages', () => ({ FIRST_SCREEN_WAIT_MS: 15_000, watchPages: () => {} }));
+vi.mock('./watchPages', () => ({ FIRST_SCREEN_WAIT_MS: 15_000 }));
 vi.mock('./vitals', () => ({ watchVitals: () => {} }));
 
 describe('collectFieldData', () => {
@@ -12,11 +12,10 @@ describe('collectFieldData', () => {
 
   it('should fold in what came before it in order, a hide among it sending what was known then', async () => {
     vi.useFakeTimers();
-    const reply = { status: 200, statusText: 'OK', headers: {}, body: '{}' };
-    const tp = setupTestPlatform({ caps: ['telemetry'], transport: { send: async () => reply } });
+    const tp = setupTestPlatform({ caps: ['telemetry'] });
     const win = window as Window & typeof globalThis;
-    startTelemetry(tp.services, win); // ready, and the first request through the transport
-    await tp.services.transport.send({ method: 'GET', url: 'http://127.0.0.1:1/x', headers: {}, connectTimeoutMs: 1, receiveTimeoutMs: 1, maxRedirects: 0 });
+    emit(['ready', 40]);
+    emit(['request', 60]);
     const first = { name: '/' };
     const pushed = { name: 'searchResultPage' };
     emit(['push', 100, first]);
@@ -29,7 +28,7 @@ describe('collectFieldData', () => {
 
     collectFieldData(tp.services, win);
     const pagesOf = () => tp.sent.filter((m) => m.type === 'telemetry').map((m) => m.pages);
-    expect(pagesOf()).toEqual([[{ page: 1, route: '/', marks: { ready: expect.any(Number), firstRequest: expect.any(Number) } }]]);
+    expect(pagesOf()).toEqual([[{ page: 1, route: '/', marks: { ready: 40, firstRequest: 60 } }]]);
     // after it, events go straight in
     emit(['background', 1000]);
     expect(pagesOf()[1]).toEqual([

@@ -1,5 +1,5 @@
 import type { PlatformServices } from '../services';
-import { receiveFieldEvents } from './startTelemetry';
+import { receiveFieldEvents } from './fieldEvents';
 import { TelemetryCollector } from './TelemetryCollector';
 import { FIRST_SCREEN_WAIT_MS } from './watchPages';
 
@@ -7,7 +7,7 @@ import { FIRST_SCREEN_WAIT_MS } from './watchPages';
  * The collector, a chunk of its own: it folds in what the start-up and the watches saw before it
  * came, in order (a hide among them sends what was known then), and everything after as it comes.
  */
-export function collectFieldData(services: PlatformServices, win: Window & typeof globalThis): void {
+export function collectFieldData(services: PlatformServices, win = globalThis as Window & typeof globalThis): void {
   const perf = win.performance;
   const collector = new TelemetryCollector((report) => services.bridge.telemetry(report), {
     now: () => perf.now(),

@@ -1,6 +1,7 @@
 import type { RouteSettings } from '../navigator';
 import type { PlatformServices } from '../services';
-import { emit } from './startTelemetry';
+import { emit } from './fieldEvents';
+import type { StartUpWatch } from './startTelemetry';
 
 /** What a page's first screen is made of: cards, results, the home page's discovery. */
 export const FIRST_SCREEN_ITEMS = '.lm-case-card,.lm-picture-tile,.lm-designer,.lm-article-card,.lm-search-main__find';
@@ -8,12 +9,23 @@ export const FIRST_SCREEN_ITEMS = '.lm-case-card,.lm-picture-tile,.lm-designer,.
 export const FIRST_SCREEN_WAIT_MS = 15_000;
 
 /**
- * The watches that must run from the start: the pages of the navigator, the first touch or key,
- * the first screen drawn. The collector's chunk is asked for once there is something to send
+ * The watches that must run from the start: the pages of the navigator, the requests, the
+ * errors, the first touch or key, the first screen drawn. The collector's chunk is asked for once there is something to send
  * (the first cards, a hide, a background, a page closed) or 15 s after the start at the latest.
  */
-export function watchPages(services: PlatformServices, win: Window & typeof globalThis): void {
+export function watchPages(services: PlatformServices, startUp: StartUpWatch, win = globalThis as Window & typeof globalThis): void {
+  if (!services.bridge.hasHost) return;
   const now = () => win.performance.now();
+  emit(['ready', startUp.ready]);
+  if (startUp.request !== undefined) emit(['request', startUp.request]);
+  const { transport } = services;
+  const send = transport.send.bind(transport);
+  transport.send = (request) => (emit(['request', now()]), send(request));
+  startUp.thrown = (error) => emit(['error', now(), error]);
+  // script errors only: a picture or a script that failed to load does not bubble up to the window
+  win.addEventListener('error', (event) => emit(['error', now(), event.error ?? event.message]));
+  win.addEventListener('unhandledrejection', (event) => emit(['rejection', now(), event.reason]));
+
   let collector: Promise<unknown> | undefined;
   const collect = () => {
     collector ??= import('./collectFieldData').then(({ collectFieldData }) => collectFieldData(services, win));
