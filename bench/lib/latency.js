@@ -1,4 +1,5 @@
 import { Agent, createServer, request } from 'node:http';
+import { listenLocally } from './listen.js';
 
 /**
  * A phone's network in front of the sample server: every answer (the CORS preflight and the
@@ -29,20 +30,5 @@ export function startLatencyProxy({ port: targetPort }, { delayMs }) {
     });
     req.pipe(upstream);
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      resolve({
-        port,
-        url: `http://127.0.0.1:${port}`,
-        close: () =>
-          new Promise((done) => {
-            server.closeAllConnections?.();
-            agent.destroy();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+  return listenLocally(server, () => agent.destroy());
 }

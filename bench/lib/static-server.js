@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { listenLocally } from './listen.js';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -67,21 +68,7 @@ export function startStaticServer(mounts, { gzip = false } = {}) {
     if (req.method === 'HEAD') return res.end();
     createReadStream(file).pipe(res);
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      resolve({
-        port,
-        url: `http://127.0.0.1:${port}`,
-        close: () =>
-          new Promise((done) => {
-            server.closeAllConnections?.();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+  return listenLocally(server);
 }
 
 function notFound(res) {
