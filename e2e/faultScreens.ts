@@ -201,7 +201,7 @@ const onPath = (screen: ListScreen, pageNo?: string) => (r: JournalEntry) =>
 
 /** The same search again from the result page's own bar. */
 async function searchAgain(c: Container): Promise<void> {
-  const field = c.page.getByRole('searchbox');
+  const field = c.page.getByRole('combobox');
   await field.press('Enter');
 }
 

@@ -43,7 +43,7 @@ describe('search home page under faults', () => {
     const items = await c.page.locator('.lm-search-main__find-button').allTextContents();
     expect(items.join('|')).not.toMatch(/null|undefined|\[object/);
     // the page still searches
-    await c.page.getByRole('searchbox').fill('北欧');
+    await c.page.getByRole('combobox').fill('北欧');
     await c.page.locator('.lm-search-tips__row').first().waitFor();
     expectNoPageErrors(c);
     await c.close();
@@ -54,7 +54,7 @@ describe('search home page under faults', () => {
     const context = await e2e().browser.newContext(PHONE);
     if (fc.late) await context.clock.install();
     const c = await e2e().open({ route: 'searchMainPage', context });
-    const field = c.page.getByRole('searchbox');
+    const field = c.page.getByRole('combobox');
     const rows = c.page.locator('.lm-search-tips__row');
     await field.fill('北欧');
     await rows.first().waitFor();

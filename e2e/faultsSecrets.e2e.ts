@@ -48,7 +48,7 @@ describe('the cookie on every screen', () => {
       seen.push(c);
     }
     const home = await open('searchMainPage');
-    await home.page.getByRole('searchbox').fill('北欧');
+    await home.page.getByRole('combobox').fill('北欧');
     await home.page.locator('.lm-search-tips__row').first().waitFor();
     seen.push(home);
     const result = await open('searchResultPage', { searchKeyword: '收纳', fromType: '首页' });

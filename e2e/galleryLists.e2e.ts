@@ -117,8 +117,8 @@ describe('a replaced list', () => {
     const c = await open('现代');
     await c.page.locator(pane).locator('article.lm-case-card').first().waitFor();
     const before = await layout(c.page, pane);
-    await c.page.getByRole('searchbox').fill('北欧');
-    await c.page.getByRole('searchbox').press('Enter');
+    await c.page.getByRole('combobox').fill('北欧');
+    await c.page.getByRole('combobox').press('Enter');
     await expect.poll(() => layout(c.page, pane), { timeout: 3000 }).toEqual(expected);
     expect(before.map((card) => card.column)).not.toEqual(expected.map((card) => card.column));
     await c.close();

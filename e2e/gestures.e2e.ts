@@ -94,15 +94,15 @@ type Way = 'hot word' | 'history chip' | 'suggestion';
 async function searchControl(c: Container, way: Way): Promise<Locator> {
   const home = pages(c).first();
   if (way === 'history chip') {
-    await home.getByRole('searchbox').fill('北欧');
-    await home.getByRole('searchbox').press('Enter');
+    await home.getByRole('combobox').fill('北欧');
+    await home.getByRole('combobox').press('Enter');
     await expect.poll(() => pages(c).count()).toBe(2);
     await c.page.waitForTimeout(400);
     await leaveResult(c);
     return home.locator('.lm-search-main__chip', { hasText: '北欧' });
   }
   if (way === 'suggestion') {
-    await home.getByRole('searchbox').fill('北欧');
+    await home.getByRole('combobox').fill('北欧');
     return home.locator('.lm-search-tips__row', { hasText: '北欧客厅' });
   }
   return home.locator('.lm-search-main__find-button', { hasText: /^\s*北欧\s*$/ });
@@ -286,8 +286,8 @@ describe('edge swipe back', () => {
   /** The result page for the designer showcase, pushed over the home page and opened on "设计师". */
   async function pushedDesignerTab(): Promise<Container> {
     const c = await openHome();
-    await c.page.getByRole('searchbox').fill('样板设计师');
-    await c.page.getByRole('searchbox').press('Enter');
+    await c.page.getByRole('combobox').fill('样板设计师');
+    await c.page.getByRole('combobox').press('Enter');
     await expect.poll(() => pages(c).count()).toBe(2);
     await c.page.waitForFunction(() => !document.querySelector('[class*="lm-nav-slide-"]'));
     await topPage(c).getByRole('tab', { name: '设计师' }).click();

@@ -96,7 +96,7 @@ async function expectListsOfOneQuery(page: Page, queries: Array<Set<string>>, la
 
 const shownPane = (page: Page) => page.locator('[role=tabpanel][aria-hidden="false"]');
 const shownList = (page: Page) => shownPane(page).locator('.lm-refresh');
-const field = (page: Page) => page.getByRole('searchbox');
+const field = (page: Page) => page.getByRole('combobox');
 const further = (path: string) => (r: JournalEntry) => r.path === path && r.query.pageNo !== '1';
 const byPath = (path: string, query: Record<string, string> = {}) => (r: JournalEntry) =>
   r.path === path && Object.entries(query).every(([k, v]) => r.query[k] === v);

@@ -61,12 +61,12 @@ describe('safe areas', () => {
 
   it('keeps both search bars below the status bar, and the end of a result list above the home indicator', async () => {
     const home = await open({ route: 'searchMainPage' }, '.lm-search-main__find-button');
-    expect(await top(home.page.getByRole('searchbox'))).toBeGreaterThanOrEqual(PHONE_INSETS.top);
+    expect(await top(home.page.getByRole('combobox'))).toBeGreaterThanOrEqual(PHONE_INSETS.top);
     await home.screenshot('safe-area-searchMainPage');
     await home.close();
 
     const c = await open({ route: 'searchResultPage', args: { searchKeyword: '', fromType: '首页' } }, 'article.lm-case-card');
-    expect(await top(c.page.getByRole('searchbox'))).toBeGreaterThanOrEqual(PHONE_INSETS.top);
+    expect(await top(c.page.getByRole('combobox'))).toBeGreaterThanOrEqual(PHONE_INSETS.top);
     const list = c.page.locator('[role=tabpanel][aria-hidden="false"] .lm-refresh');
     expect(await listEnd(c.page, list)).toBeLessThanOrEqual(LIST_END);
     await c.screenshot('safe-area-searchResultPage');

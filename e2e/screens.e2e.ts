@@ -261,7 +261,7 @@ const SCREENS: Screen[] = [
       {
         name: 'search-home-suggestions',
         act: async (c) => {
-          await c.page.getByRole('searchbox').fill('北欧');
+          await c.page.getByRole('combobox').fill('北欧');
           await c.page.getByText('北欧客厅').waitFor();
         },
       },

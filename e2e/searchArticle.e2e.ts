@@ -146,8 +146,8 @@ describe('article tab of the search results', () => {
     await list.evaluate((el) => el.scrollTo({ top: 1500 }));
     await c.page.waitForTimeout(300);
     await e2e().clearJournal();
-    await c.page.getByRole('searchbox').fill('北欧');
-    await c.page.getByRole('searchbox').press('Enter');
+    await c.page.getByRole('combobox').fill('北欧');
+    await c.page.getByRole('combobox').press('Enter');
     await e2e().waitForRequests((r) => isArticles(r) && r.query.keyword === '北欧');
     await c.page.waitForFunction(() => document.querySelector('.lm-article-tab .lm-refresh')?.scrollTop === 0);
     await expect(c.page.locator(CARD).first().getAttribute('aria-label')).resolves.toMatch(/./);

@@ -137,8 +137,8 @@ describe('designer tab', () => {
     // the cards now report the empty keyword
     await cards(c.page).last().locator('.lm-designer__top').click({ position: { x: 5, y: 5 } });
     expect(analytics(c, 'LumeoSearchResultClick').at(-1)).toMatchObject({ Lumeo_keyword: '' });
-    await c.page.getByRole('searchbox').fill('北欧');
-    await c.page.getByRole('searchbox').press('Enter');
+    await c.page.getByRole('combobox').fill('北欧');
+    await c.page.getByRole('combobox').press('Enter');
     const [request] = await e2e().waitForRequests(isDesignerList);
     expect(request!.query).toEqual({ keyword: '北欧', pageNo: '1', pageSize: '20' });
     await c.page.waitForFunction(() => !document.querySelector('article[aria-label="样板设计师1"]') && document.querySelector('article.lm-designer'));

@@ -9,7 +9,7 @@ const CASES = '/api/caseData/search';
 const TIPS = '/api/ks/searchPrompt';
 const pages = (c: Container) => c.page.locator('.lm-nav__page');
 const top = (c: Container) => pages(c).last();
-const fieldOf = (page: Locator) => page.getByRole('searchbox');
+const fieldOf = (page: Locator) => page.getByRole('combobox');
 const casePageOne = (keyword: string) => (r: JournalEntry) => r.path === CASES && r.query.pageNo === '1' && r.query.keyword === keyword;
 const suggestionsAsked = async () => (await e2e().journal((r) => r.path === TIPS)).map((r) => String(r.query.search));
 
@@ -93,7 +93,7 @@ describe('the result page search bar', () => {
     const field = fieldOf(top(c));
     await e2e().waitForRequests(casePageOne(keyword));
     await field.fill('现');
-    const tip = c.page.getByRole('list', { name: '搜索建议' }).getByRole('button', { name: keyword, exact: true });
+    const tip = c.page.getByRole('listbox', { name: '搜索建议' }).getByRole('option', { name: keyword, exact: true });
     await tip.click();
     await expect.poll(() => field.inputValue()).toBe(keyword);
     await e2e().waitForRequests(casePageOne(keyword), 2);

@@ -35,7 +35,7 @@ async function openHome(options: Partial<ContainerOptions> = {}): Promise<Contai
 /** The page has finished sliding in. */
 const settled = (c: Container) =>
   c.page.waitForFunction(() => !document.querySelector('[class*="lm-nav-slide-enter"]')).then(() => c.page.waitForTimeout(100));
-const field = (c: Container) => c.page.locator('.lm-nav__page').first().getByRole('searchbox');
+const field = (c: Container) => c.page.locator('.lm-nav__page').first().getByRole('combobox');
 const chips = (c: Container) => c.page.locator('.lm-search-main__chip').allTextContents().then((t) => t.map((s) => s.trim()));
 const adEvents = (c: Container, key: string) =>
   c.events('hostAdAnalytics').filter((e) => key in e.args).map((e) => e.args[key]);
@@ -58,7 +58,7 @@ async function expectResultPage(c: Container, pushesBefore: number, keyword: str
       return 'host';
     }
     if ((await c.page.locator('.lm-nav__page').count()) > 1) {
-      const top = c.page.locator('.lm-nav__page').last().getByRole('searchbox');
+      const top = c.page.locator('.lm-nav__page').last().getByRole('combobox');
       await expect.poll(() => top.inputValue(), { timeout: 10_000 }).toBe(keyword);
       expect(c.sent('push').slice(pushesBefore)).toEqual([]);
       return 'container';

@@ -27,8 +27,8 @@ async function openPictures(keyword: string, platform: 'ios' | 'android' = 'ios'
 }
 
 async function search(page: Page, text: string) {
-  await page.getByRole('searchbox').fill(text);
-  await page.getByRole('searchbox').press('Enter');
+  await page.getByRole('combobox').fill(text);
+  await page.getByRole('combobox').press('Enter');
 }
 
 /** A finger pulling the list down from its top. */

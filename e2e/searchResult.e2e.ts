@@ -19,7 +19,7 @@ async function openResult(args: Record<string, unknown>, platform: 'ios' | 'andr
 const selectedTab = (page: Page) => page.getByRole('tab', { selected: true }).innerText();
 const shownPane = (page: Page) => page.locator('[role=tabpanel][aria-hidden="false"]');
 const shownCards = (page: Page) => shownPane(page).locator('article.lm-case-card');
-const field = (page: Page) => page.getByRole('searchbox');
+const field = (page: Page) => page.getByRole('combobox');
 const analytics = (c: Container, name: string) =>
   c.events('hostAnalytics').map((e) => e.args[name]).filter((v): v is Record<string, unknown> => v !== undefined);
 
@@ -89,7 +89,7 @@ describe('search result page', () => {
 
     await e2e().clearJournal();
     await field(c.page).fill('侘');
-    const tip = c.page.getByRole('list', { name: '搜索建议' }).getByRole('button').first();
+    const tip = c.page.getByRole('listbox', { name: '搜索建议' }).getByRole('option').first();
     const tipText = (await tip.innerText()).trim();
     await tip.click();
     await e2e().waitForRequests(casePageOne(tipText));

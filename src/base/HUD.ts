@@ -1,3 +1,4 @@
+import { announce } from '../platform/a11y/announcer';
 import { platform } from '../platform/services';
 
 const TOAST_MS = 1000;
@@ -14,8 +15,10 @@ export const HUD = {
     }
     const element = doc.createElement('div');
     element.className = 'lm-toast';
-    element.setAttribute('role', 'status');
+    // read out by the page's live region, which does not depend on the toast's second on screen
+    element.setAttribute('aria-hidden', 'true');
     element.textContent = text;
+    announce(text);
     element.style.cssText =
       'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;max-width:70%;' +
       'padding:8px 14px;border-radius:6px;background:rgba(0,0,0,.7);color:#fff;font-size:16px;' +

@@ -37,7 +37,8 @@ describe('BaseSearchWidget', () => {
     const { w, input } = mountBar({ hint: '室内设计师' });
     expect(input().type).toBe('search');
     expect(input().getAttribute('enterkeyhint')).toBe('search');
-    expect(input().getAttribute('aria-label')).toBe('室内设计师');
+    // one name on both pages, whatever the hint: the hint stays the placeholder
+    expect(input().getAttribute('aria-label')).toBe('搜索');
     expect(input().placeholder).toBe('室内设计师');
     expect(w.find('.lm-search-bar__icon').attributes('src')).toContain('search_icon');
     expect(w.get('button[aria-label="清除"] img').attributes('src')).toContain('search_close');

@@ -23,6 +23,28 @@ describe('CommonStateWidget', () => {
     expect(w.text()).not.toContain(NO_DATA);
   });
 
+  it('should make the retry a real button that retries once, and no button without a retry', async () => {
+    const call = vi.fn();
+    const w = mount(CommonStateWidget, { props: { state: TYPE.NETERROR, call } });
+    const retry = w.get('button');
+    expect(retry.text()).toBe(NET_ERROR);
+    await retry.trigger('click');
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(mount(CommonStateWidget, { props: { state: TYPE.EMPTY } }).find('button').exists()).toBe(false);
+  });
+
+  it('should read each state out through the one live region', async () => {
+    const w = mount(CommonStateWidget, { props: { state: TYPE.LOADING } });
+    const live = () => document.querySelectorAll('.lm-live');
+    expect(live()[0]!.textContent).toBe('加载中');
+    await w.setProps({ state: TYPE.NETERROR });
+    expect(live()[0]!.textContent).toBe(NET_ERROR);
+    mount(CommonStateWidget, { props: { state: TYPE.EMPTY } });
+    expect(live()).toHaveLength(1);
+    expect(live()[0]!.getAttribute('role')).toBe('status');
+    expect(live()[0]!.textContent).toBe(NO_DATA);
+  });
+
   it('should give the pictures an empty alt, since the text beside them says it all', () => {
     const w = mount(CommonStateWidget, { props: { state: TYPE.NETERROR } });
     expect(w.find('img').attributes('alt')).toBe('');
@@ -30,7 +52,7 @@ describe('CommonStateWidget', () => {
 
   it('should show an accessible fading circle and no picture while loading', () => {
     const w = mount(CommonStateWidget, { props: { state: TYPE.LOADING } });
-    const spinner = w.find('[role="status"]');
+    const spinner = w.find('[role="img"]');
     expect(spinner.attributes('aria-label')).toBe('加载中');
     expect(spinner.findAll('.lm-state__dot')).toHaveLength(12);
     expect(w.find('img').exists()).toBe(false);

@@ -32,9 +32,16 @@ describe('MainSearchPage', () => {
   it('should draw the history as chips under its title, the discovery items, and open what is tapped', async () => {
     const { w } = await mountPage(['一二三四五六七八九十壹贰叁', '客厅']);
     expect(w.findAll('h2').map((h) => h.text())).toEqual(['历史记录', '搜索发现']);
-    expect(w.findAll('.lm-search-main__chip').map((c) => c.text())).toEqual(['一二三四五六七八九十壹贰...', '客厅']);
+    const chips = w.findAll('.lm-search-main__chip');
+    expect(chips.map((c) => c.text())).toEqual(['一二三四五六七八九十壹贰...', '客厅']);
+    // a cut keyword is read whole
+    expect(chips.map((c) => c.attributes('aria-label'))).toEqual(['一二三四五六七八九十壹贰叁', undefined]);
     const finds = w.findAll('.lm-search-main__find-button');
-    expect(finds.map((b) => [b.text(), b.attributes('aria-label')])).toEqual([['北欧', undefined], ['', '广告']]);
+    // the advertisement without a text is no control: nothing to read or to reach by Tab
+    expect(finds.map((b) => [b.element.tagName, b.text(), b.attributes('aria-hidden')])).toEqual([
+      ['BUTTON', '北欧', undefined],
+      ['DIV', '', 'true'],
+    ]);
     expect(finds[0]!.element.parentElement!.style.width).toMatch(/^\d+(\.\d+)?px$/);
     await w.findAll('.lm-search-main__chip')[1]!.trigger('click');
     await finds[0]!.trigger('click');
