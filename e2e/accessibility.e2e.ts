@@ -26,7 +26,7 @@ describe('accessibility', () => {
     await c.close();
     await e2e().fault({ path: '/wf/home/case', drop: true });
     const failed = await e2e().open({ route: 'houseCasePage' });
-    await failed.page.getByText('网络不给力，请稍后重试').waitFor();
+    await failed.page.locator('.lm-state').getByText('网络不给力，请稍后重试').waitFor();
     expect(await audit(failed.page)).toEqual([]);
     await failed.close();
     await e2e().clearFaults();

@@ -85,14 +85,14 @@ describe('business-space gallery', () => {
     await barEntry(c.page).click();
     await e2e().fault({ path: '/wf/home/case', drop: true, times: 1 });
     await cell(c.page, '餐饮空间').click();
-    await c.page.getByText('网络不给力，请稍后重试').waitFor();
+    await c.page.locator('.lm-state').getByText('网络不给力，请稍后重试').waitFor();
     await c.screenshot('business-net-error');
     await e2e().fault({ path: '/wf/home/case', remove: ['data.records.0.contentId'], times: 1 });
     // a tap of its own: within a double tap of the choice, the view the grid uncovered takes none
     await c.page.waitForTimeout(300);
-    await c.page.getByText('网络不给力，请稍后重试').click();
-    await c.page.getByText('暂无数据').waitFor();
-    await c.page.getByText('暂无数据').click();
+    await c.page.locator('.lm-state').getByText('网络不给力，请稍后重试').click();
+    await c.page.locator('.lm-state').getByText('暂无数据').waitFor();
+    await c.page.locator('.lm-state').getByText('暂无数据').click();
     await c.page.waitForSelector('article.lm-case-card');
     const labels = (await e2e().journal(isList)).slice(1).map((r) => r.query.goodAtLabel);
     expect(labels).toEqual(['餐饮空间', '餐饮空间', '餐饮空间', ...labels.slice(3)]);

@@ -215,10 +215,10 @@ describe('whole-house gallery', () => {
   it('shows the network-error view on a dropped connection, and its tap retries', async () => {
     await e2e().fault({ path: '/wf/home/case', drop: true, times: 1 });
     const c = await e2e().open({ route: 'houseCasePage', nativeInfo: info });
-    await c.page.getByText('网络不给力，请稍后重试').waitFor();
+    await c.page.locator('.lm-state').getByText('网络不给力，请稍后重试').waitFor();
     await expect(c.page.locator('.lm-top-type-bar').count()).resolves.toBe(0);
     await c.screenshot('house-net-error');
-    await c.page.getByText('网络不给力，请稍后重试').click();
+    await c.page.locator('.lm-state').getByText('网络不给力，请稍后重试').click();
     await c.page.waitForSelector('article.lm-case-card');
     expect((await e2e().journal()).map((r) => r.path).sort()).toEqual(['/api/ks/case/item', '/api/ks/case/item', '/wf/home/case', '/wf/home/case']);
     await c.close();

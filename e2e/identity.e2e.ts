@@ -93,20 +93,20 @@ describe('a host that takes http requests and never answers', () => {
     // the request's own timeouts alone are not the deadline
     await context.clock.fastForward(16_000);
     await c.page.waitForTimeout(200);
-    await expect(c.page.getByText('网络不给力，请稍后重试').count()).resolves.toBe(0);
+    await expect(c.page.locator('.lm-state').getByText('网络不给力，请稍后重试').count()).resolves.toBe(0);
     await context.clock.fastForward(2_000);
-    await c.page.getByText('网络不给力，请稍后重试').waitFor();
+    await c.page.locator('.lm-state').getByText('网络不给力，请稍后重试').waitFor();
     await c.screenshot('identity-host-silent');
     expect(await e2e().journal()).toEqual([]);
 
     // late answers are dropped; the view stays as it is
     c.answerHeldHttp();
     await expect.poll(() => c.console.filter((l) => l.startsWith('bridge=dropped httpResult')).length).toBe(2);
-    await expect(c.page.getByText('网络不给力，请稍后重试').count()).resolves.toBe(1);
+    await expect(c.page.locator('.lm-state').getByText('网络不给力，请稍后重试').count()).resolves.toBe(1);
 
     c.holdHttp = false;
     await e2e().clearJournal();
-    await c.page.getByText('网络不给力，请稍后重试').click();
+    await c.page.locator('.lm-state').getByText('网络不给力，请稍后重试').click();
     await c.page.waitForSelector('article.lm-case-card');
     await c.page.waitForTimeout(1200); // covers fade in over a second
     await c.screenshot('identity-host-answers-again');

@@ -184,11 +184,13 @@ describe('what Tab reaches', () => {
     await field.waitFor();
     if (route === 'searchResultPage') await c.page.waitForSelector('article.lm-case-card');
     else await c.page.locator('.lm-search-main__find-button').first().waitFor();
-    await field.focus();
+    await field.fill('');
     await field.pressSequentially('北欧');
     await c.page.locator('.lm-search-tips [role="option"]').first().waitFor();
     const stops = await tabStops(c.page, 30);
-    expect(stops.filter((s) => !s.inBar && !s.inPanel)).toEqual([]);
+    // past the last stop Tab leaves the page (the body holds the focus) and comes round again
+    expect(stops.filter((s) => s.name !== 'BODY' && !s.inBar && !s.inPanel)).toEqual([]);
+    expect(stops.some((s) => s.inBar)).toBe(true);
     await c.close();
   });
 });
@@ -202,7 +204,7 @@ async function tabStops(page: Page, count: number) {
       await page.evaluate(() => {
         const el = document.activeElement as HTMLElement;
         return {
-          name: (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 30),
+          name: el === document.body ? 'BODY' : (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 30),
           inBar: !!el.closest('.lm-search-bar'),
           inPanel: !!el.closest('.lm-search-tips'),
           card: !!el.closest('.lm-refresh, .lm-search-main__scroll'),
@@ -260,7 +262,7 @@ describe('the state views from the keyboard', () => {
 
   it('reads "暂无数据" and a toast out through the one live region', async () => {
     const c = await e2e().open({ route: 'searchResultPage', args: { searchKeyword: '无结果测试' } });
-    await c.page.getByText('暂无数据').waitFor();
+    await c.page.locator('.lm-state').getByText('暂无数据').waitFor();
     await expect.poll(() => c.page.locator('.lm-live').textContent()).toBe('暂无数据');
     await c.close();
     await e2e().fault({ path: '/api/advertisement/getList', status: 500 });

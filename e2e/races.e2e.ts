@@ -273,7 +273,7 @@ describe('a keyword change during a load-more', () => {
     await e2e().clearJournal();
     await e2e().fault({ path: tab.path, query: { [tab.key]: tab.b, pageNo: '1' }, code: 1001, msg: '服务繁忙', times: 1 });
     await search(c.page, tab.b);
-    await shownPane(c.page).getByText('暂无数据').waitFor({ timeout: 5000 });
+    await shownPane(c.page).locator('.lm-state').getByText('暂无数据').waitFor({ timeout: 5000 });
     expect(await shownPane(c.page).locator('article').count()).toBe(0);
     // nothing is left on screen to retry from: a user's scroll asks for no further page of either keyword
     await c.page.mouse.move(187, 500);

@@ -281,19 +281,19 @@ const SCREENS: Screen[] = [
     ],
   },
   { name: 'article tab', open: result('张秋曦', 3), ready: 'article.lm-article-card', states: tabStates('article-tab') },
-  { name: 'empty view', open: result('无结果测试', 0), ready: 'text=暂无数据', states: [{ name: 'empty-view' }] },
+  { name: 'empty view', open: result('无结果测试', 0), ready: '.lm-state >> text=暂无数据', states: [{ name: 'empty-view' }] },
   {
     name: 'error view',
     open: { route: 'houseCasePage' },
     faults: [{ path: LIST, status: 500 }],
-    ready: 'text=暂无数据',
+    ready: '.lm-state >> text=暂无数据',
     states: [{ name: 'error-view' }],
   },
   {
     name: 'network-error view',
     open: { route: 'houseCasePage' },
     faults: [{ path: LIST, reset: true }],
-    ready: 'text=网络不给力，请稍后重试',
+    ready: '.lm-state >> text=网络不给力，请稍后重试',
     states: [{ name: 'network-error-view' }],
   },
   {

@@ -162,11 +162,11 @@ describe('article tab of the search results', () => {
   it('shows the network-error view for a dropped connection and retries page 1 on a tap', async () => {
     await e2e().fault({ path: '/api/articleData/search', drop: true, times: 1 });
     const c = await open('客厅');
-    await c.page.getByText('网络不给力，请稍后重试').waitFor();
+    await c.page.locator('.lm-state').getByText('网络不给力，请稍后重试').waitFor();
     expect(analytics(c, 'LumeoSearchResult')).toEqual([]);
     expect(await audit(c.page)).toEqual([]);
     await c.screenshot('search-article-net-error');
-    await c.page.getByText('网络不给力，请稍后重试').click();
+    await c.page.locator('.lm-state').getByText('网络不给力，请稍后重试').click();
     await c.page.waitForSelector(CARD);
     expect((await e2e().journal(isArticles)).map((r) => r.query.pageNo)).toEqual(['1', '1']);
     await c.close();
@@ -189,7 +189,7 @@ describe('article tab of the search results', () => {
 
   it('shows the no-data view for a keyword without articles, and for a page it cannot read', async () => {
     const c = await open('无结果测试');
-    await articlePane(c.page).getByText('暂无数据').waitFor();
+    await articlePane(c.page).locator('.lm-state').getByText('暂无数据').waitFor();
     await c.waitFor((m) => m.type === 'event' && m.name === 'hostAnalytics');
     expect(analytics(c, 'LumeoSearchResult')).toEqual([
       { Lumeo_has_result: false, Lumeo_keyword: '无结果测试', Lumeo_keyword_type: '用户输入', Lumeo_result_tab: '文章' },
@@ -200,7 +200,7 @@ describe('article tab of the search results', () => {
 
     await e2e().fault({ path: '/api/articleData/search', remove: ['data.records'], times: 1 });
     const bad = await open('收纳');
-    await articlePane(bad.page).getByText('暂无数据').waitFor();
+    await articlePane(bad.page).locator('.lm-state').getByText('暂无数据').waitFor();
     expect(analytics(bad, 'LumeoSearchResult')).toEqual([]);
     await bad.close();
   });

@@ -169,7 +169,7 @@ describe('designer tab', () => {
   it('shows the network-error view when page 1 cannot arrive, and a tap on it asks again', async () => {
     await e2e().fault({ path: '/wf/list/designer', drop: true, times: 1 });
     const c = await e2e().open({ route: 'searchResultPage', args: { searchKeyword: SHOWCASE, index: 2 }, nativeInfo: info });
-    await c.page.getByText('网络不给力，请稍后重试').click();
+    await c.page.locator('.lm-state').getByText('网络不给力，请稍后重试').click();
     await c.page.waitForSelector('article.lm-designer');
     expect((await e2e().journal(isDesignerList)).map((r) => r.query.pageNo)).toEqual(['1', '1']);
     expect(analytics(c, 'LumeoSearchResult')).toHaveLength(1);
@@ -178,7 +178,7 @@ describe('designer tab', () => {
 
   it('shows the no-data view for a keyword without designers', async () => {
     const c = await e2e().open({ route: 'searchResultPage', args: { searchKeyword: '无结果测试', index: 2 }, nativeInfo: info });
-    await c.page.getByText('暂无数据').waitFor();
+    await c.page.locator('.lm-state').getByText('暂无数据').waitFor();
     await c.waitFor((m) => m.type === 'event' && m.name === 'hostAnalytics');
     expect(analytics(c, 'LumeoSearchResult')).toEqual([expect.objectContaining({ Lumeo_has_result: false, Lumeo_result_tab: '设计师' })]);
     await c.close();

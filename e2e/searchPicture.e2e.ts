@@ -180,7 +180,7 @@ describe('picture tab', () => {
 
   it('shows the no-data view for a keyword without pictures, the network-error view with its retry, and passes the audit', async () => {
     const none = await openPictures('无结果测试');
-    await pane(none.page).getByText('暂无数据').waitFor();
+    await pane(none.page).locator('.lm-state').getByText('暂无数据').waitFor();
     await none.waitFor((m) => m.name === 'hostAnalytics' && 'LumeoSearchResult' in (m.args ?? {}));
     expect(results(none)).toEqual([{ Lumeo_has_result: false, Lumeo_keyword: '无结果测试', Lumeo_keyword_type: '用户输入', Lumeo_result_tab: '图片' }]);
     await none.page.waitForTimeout(500); // the page's slide-in
@@ -190,9 +190,9 @@ describe('picture tab', () => {
 
     await e2e().fault({ path: PHOTOS, drop: true, times: 1 });
     const c = await openPictures('现代简约');
-    await pane(c.page).getByText('网络不给力，请稍后重试').waitFor();
+    await pane(c.page).locator('.lm-state').getByText('网络不给力，请稍后重试').waitFor();
     expect(await audit(c.page)).toEqual([]);
-    await pane(c.page).getByText('网络不给力，请稍后重试').click();
+    await pane(c.page).locator('.lm-state').getByText('网络不给力，请稍后重试').click();
     await tiles(c.page).first().waitFor();
     expect(await pageNos('现代简约')).toEqual(['1', '1']);
     await c.page.waitForTimeout(1200); // pictures fade in

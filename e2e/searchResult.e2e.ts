@@ -135,14 +135,14 @@ describe('search result page', () => {
     expect(analytics(c, 'LumeoSearchResult')).toEqual([
       { Lumeo_has_result: hasResult, Lumeo_keyword: keyword, Lumeo_keyword_type: '用户输入', Lumeo_result_tab: '案例' },
     ]);
-    if (!hasResult) await shownPane(c.page).getByText('暂无数据').waitFor();
+    if (!hasResult) await shownPane(c.page).locator('.lm-state').getByText('暂无数据').waitFor();
     await c.close();
   });
 
   it('shows the network error view when page 1 cannot be fetched, and a tap on it loads the cases', async () => {
     await e2e().fault({ path: CASES, drop: true, times: 1 });
     const c = await openResult({ searchKeyword: '现代', fromType: '首页' });
-    await shownPane(c.page).getByText('网络不给力，请稍后重试').click();
+    await shownPane(c.page).locator('.lm-state').getByText('网络不给力，请稍后重试').click();
     await shownCards(c.page).first().waitFor();
     expect(await e2e().journal(casePageOne('现代'))).toHaveLength(2);
     await c.close();
@@ -151,7 +151,7 @@ describe('search result page', () => {
   it('shows no data for a page it cannot read, and reports no result', async () => {
     await e2e().fault({ path: CASES, remove: ['data.totalPage'], times: 1 });
     const c = await openResult({ searchKeyword: '现代', fromType: '首页' });
-    await shownPane(c.page).getByText('暂无数据').waitFor();
+    await shownPane(c.page).locator('.lm-state').getByText('暂无数据').waitFor();
     await c.page.waitForTimeout(300);
     expect(await shownCards(c.page).count()).toBe(0);
     expect(analytics(c, 'LumeoSearchResult')).toEqual([]);

@@ -1,4 +1,5 @@
 import type { CaseData } from '../model/CaseData';
+import { spokenName, viewCount } from '../../../utils/spokenName';
 
 export type CaseBadge = 'vr' | 'video' | undefined;
 
@@ -44,6 +45,18 @@ export class CaseListItemVM {
 
   get showsBrowseCount(): boolean {
     return this.browseCount !== '0';
+  }
+
+  /** The card's one name: what it shows, the badges drawn as pictures included ("标题，VR，698次浏览"). */
+  get spokenName(): string {
+    return spokenName(
+      this.title,
+      this.featured === 1 && '精选',
+      this.badge === 'vr' ? 'VR' : this.badge === 'video' && '视频',
+      this.mainInfo,
+      this.name,
+      this.showsBrowseCount && viewCount(this.browseCount),
+    );
   }
 
   /** A ratio of 0, below 0 or not a number would give a cover of no or endless height: square instead. */

@@ -23,12 +23,19 @@ describe('SearchArticleListItem', () => {
     expect(wrapper.emitted('click')).toHaveLength(1);
   });
 
+  it('is one control named by its title, tag, author and views; the cover is not read again', () => {
+    const wrapper = mountCard({ title: '收纳', cover: 'https://h/a.png', cmsTag: '干货', name: '王设计', pv: '1.2万' });
+    expect(wrapper.findAll('[tabindex="0"]')).toHaveLength(1);
+    expect(wrapper.get('[role="button"]').attributes('aria-label')).toBe('收纳，干货，王设计，1.2万次浏览');
+    expect(wrapper.get('img').attributes('alt')).toBe('');
+  });
+
   it('keeps the placeholder without a cover and shows "" for texts without a value', () => {
     const wrapper = mountCard({ contentId: '1' });
     expect(wrapper.find('img').exists()).toBe(false);
     expect(wrapper.get('.lm-image').attributes('style')).toContain('height: 173.5px');
     expect([wrapper.get('.lm-article-card__title').text(), wrapper.get('.lm-article-card__name').text()]).toEqual(['', '']);
-    expect(wrapper.get('article').attributes('aria-label')).toBe('文章');
+    expect(wrapper.get('[role="button"]').attributes('aria-label')).toBe('文章');
   });
 
   it.each([

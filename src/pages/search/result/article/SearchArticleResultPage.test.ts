@@ -25,7 +25,7 @@ describe('SearchArticleResultPage', () => {
   it('shows the network error, retries on a tap with the page\'s keyword, then draws the state', async () => {
     const keywords = new SearchKeywordChannel('收纳');
     const wrapper = mount(SearchArticleResultPage, { props: { keywords } });
-    expect(wrapper.find('[role=status]').exists()).toBe(true);
+    expect(wrapper.find('.lm-state__loading').exists()).toBe(true);
     calls()[0]!.fail(new TransportError('connect', 'refused'));
     await settle();
     expect(wrapper.text()).toContain('网络不给力，请稍后重试');

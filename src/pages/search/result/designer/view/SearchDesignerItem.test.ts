@@ -36,10 +36,17 @@ describe('designer card', () => {
     expect(card.get('.lm-designer__location').text()).toBe('杭州');
     expect(card.get('.lm-designer__name').text()).toBe('林一');
     expect(card.findAll('.lm-designer__line').map((l) => l.text())).toEqual(['设计费：300元/㎡', '风格：北欧/现代']);
-    expect(card.get('.lm-designer__hot').text()).toBe('1.2万');
+    // the flame is a picture: its word comes first, for a screen reader only
+    expect(card.get('.lm-designer__hot').text()).toBe('人气1.2万');
+    expect(card.get('.lm-designer__hot .lm-visually-hidden').text()).toBe('人气');
     expect(card.get('.lm-designer-vocate').text()).toBe('设计主张好的设计是生活本身');
     expect(card.findAll('.lm-designer-case__title').map((t) => t.text())).toEqual(['案例1', '案例2', '案例3']);
-    expect(card.get('.lm-designer__avatar img').attributes('alt')).toBe('林一');
+    // the name follows in text: the avatar is not read as a second name
+    expect(card.get('.lm-designer__avatar img').attributes('alt')).toBe('');
+    // the card's one control, named with the designer; no control inside another
+    expect(card.get('button.lm-designer__consult').attributes('aria-label')).toBe('了解更多，林一');
+    expect(card.find('article[tabindex], article[role]').exists()).toBe(false);
+    expect(card.findAll('[role="button"] [role="button"], [role="button"] button')).toHaveLength(0);
   });
 
   it.each([

@@ -38,7 +38,8 @@ export const SearchDesignerWidget = {
         height: 62,
         fit: 'cover',
         fade: true,
-        alt: designer.name === '' ? '设计师头像' : designer.name,
+        // the name follows in text
+        alt: '',
       }),
       h('div', { class: 'lm-designer__texts' }, [
         h('p', { class: 'lm-designer__name' }, designer.name),
@@ -46,15 +47,27 @@ export const SearchDesignerWidget = {
         h('p', { class: 'lm-designer__line' }, `风格：${designer.styleLabels}`),
       ]),
       h('div', { class: 'lm-designer__side' }, [
-        h('p', { class: 'lm-designer__hot' }, designer.browseCount),
-        SearchDesignerWidget.consultingButtonView(designer.closeIm),
+        // the flame is a picture: its word is read before the count
+        h('p', { class: 'lm-designer__hot' }, [h('span', { class: 'lm-visually-hidden' }, '人气'), designer.browseCount]),
+        SearchDesignerWidget.consultingButtonView(designer.closeIm, designer.name),
       ]),
     ]);
   },
 
-  /** "了解更多": yellow with a black label when `closeIm`, else black with a yellow one. No action of its own. */
-  consultingButtonView(closeIm: boolean): VNode {
-    return h('span', { class: ['lm-designer__consult', closeIm ? 'lm-designer__consult--yellow' : 'lm-designer__consult--black'] }, '了解更多');
+  /**
+   * "了解更多": yellow with a black label when `closeIm`, else black with a yellow one. It looks like
+   * a button and is one: the card's control, whose tap is the card's (it reaches the card's own).
+   */
+  consultingButtonView(closeIm: boolean, name = ''): VNode {
+    return h(
+      'button',
+      {
+        type: 'button',
+        class: ['lm-designer__consult', closeIm ? 'lm-designer__consult--yellow' : 'lm-designer__consult--black'],
+        'aria-label': name ? `了解更多，${name}` : undefined,
+      },
+      '了解更多',
+    );
   },
 
   /** Up to three cases in a row that scrolls sideways. */
