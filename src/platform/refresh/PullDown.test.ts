@@ -32,7 +32,7 @@ class FakeFrames implements FrameClock {
   }
 }
 
-function setup(options: { enabled?: boolean } = {}) {
+function setup(options: { enabled?: boolean; reducedMotion?: boolean } = {}) {
   // the outcome's moment passes when the test says so
   let settle: (() => void) | undefined;
   const controller = new RefreshController({ setTimeout: (run) => (settle = run) });
@@ -45,6 +45,7 @@ function setup(options: { enabled?: boolean } = {}) {
     onRefresh: () => refreshes++,
     render: (content, header) => drawn.push({ content, header }),
     clock: frames,
+    reducedMotion: () => options.reducedMotion ?? false,
   });
   controller.onChange(() => pull.headerChanged(controller.header));
   /** A finger from y = 100 down to `to`, in steps of 10. */
@@ -94,6 +95,22 @@ describe('PullDown', () => {
     expect(pull.headerVisible).toBe(false);
     expect(texts).toEqual(['加载中...', '刷新完成']);
     expect(refreshes()).toBe(1);
+  });
+
+  it('with less motion goes to the header and back to rest at once, without a spring', () => {
+    const { controller, frames, drawn, pull, drag, settle } = setup({ reducedMotion: true });
+    drag(400);
+    drawn.length = 0;
+    pull.touchEnd();
+    expect(frames.pending).toBe(0);
+    expect(drawn.at(-1)).toEqual({ content: 60, header: 0 });
+    controller.refreshCompleted();
+    settle();
+    expect(frames.pending).toBe(0);
+    expect(drawn.at(-1)).toEqual({ content: 0, header: -60 });
+    // no step in between: from the pull to the header, then to rest
+    expect(new Set(drawn.map((d) => d.content))).toEqual(new Set([60, 0]));
+    expect(pull.phase).toBe('idle');
   });
 
   it('springs back without refreshing when released short of the header height', () => {

@@ -28,6 +28,8 @@ export interface PullDownOptions {
   /** The phase or the header's visibility changed (the texts to show). */
   onChange?(): void;
   clock?: FrameClock;
+  /** Less motion: the content goes where the spring would take it at once. */
+  reducedMotion?: () => boolean;
 }
 
 /** A finger that has not moved this far has not yet chosen a direction. */
@@ -157,7 +159,7 @@ export class PullDown {
   /** Springs to `target`; `clamp`: stop there instead of ringing past it (the header must stay put). */
   private _settle(target: number, clamp: boolean): void {
     this._stopAnimation();
-    if (Math.abs(this._offset - target) < 0.5) {
+    if (Math.abs(this._offset - target) < 0.5 || this._options.reducedMotion?.()) {
       this._setOffset(target);
       this._setPhase(target === 0 ? 'idle' : 'settling');
       return;

@@ -22,6 +22,11 @@ export const RefreshTexts = {
   },
 } as const;
 
+/** The language of one of those texts: the app's own English ones are read as English. */
+export function refreshTextLang(text: string): 'en' | undefined {
+  return text === RefreshTexts.header.failed || text === RefreshTexts.footer.failed ? 'en' : undefined;
+}
+
 /** Pull-to-refresh configuration shared by every list. */
 export const RefreshConfig = {
   headerHeight: 60,
