@@ -188,6 +188,8 @@ export interface ContainerOptions {
   holdHttp?: boolean;
   /** The screen's safe-area insets in px (a status bar, a notch, the home indicator), emulated by Chromium. */
   safeArea?: { top?: number; right?: number; bottom?: number; left?: number };
+  /** The system's motion setting, as the page reads it. */
+  reducedMotion?: 'reduce' | 'no-preference';
   /** localStorage entries (raw texts) written before the module's first script, on every load of the page. */
   localStorage?: Record<string, string>;
   /** Messages the host sends the moment it gets `ready`, before the module's entry has gone on (again after a reload). */
@@ -230,7 +232,7 @@ export class Container {
   static async open(e2e: E2E, options: ContainerOptions): Promise<Container> {
     const context =
       options.context ??
-      (await e2e.browser.newContext(PHONE));
+      (await e2e.browser.newContext({ ...PHONE, reducedMotion: options.reducedMotion }));
     const page = await context.newPage();
     const container = new Container(e2e, context, page, options);
     await page.exposeBinding('__lumeoHostSend', (_source, text: string) => container._fromModule(text));
