@@ -15,7 +15,9 @@ async function open(platform: 'ios' | 'android' = 'ios', keyword = SHOWCASE): Pr
   return c;
 }
 const cards = (page: Page) => page.locator('article.lm-designer');
-const card = (page: Page, name: string) => page.getByRole('article', { name, exact: true });
+/** The designer's card by the name it shows ("" for none). */
+const card = (page: Page, name: string) =>
+  page.locator('article.lm-designer').filter({ has: page.locator('.lm-designer__name').getByText(new RegExp(`^${name}$`)) });
 const colours = (button: Locator) =>
   button.evaluate((el) => {
     const style = getComputedStyle(el);
@@ -72,7 +74,7 @@ describe('designer tab', () => {
     await c.send({ type: 'lifecycle', state: 'pageShow' });
     // the designer without any text is the last one; on the way down the list asks for page 2, which is empty
     await c.scrollToEnd();
-    const bare = card(c.page, '设计师');
+    const bare = c.page.locator('article.lm-designer').filter({ has: c.page.locator('.lm-designer__name:empty') }).last();
     await bare.waitFor();
     await c.page.getByText('没有更多啦').waitFor();
     expect((await e2e().journal(isDesignerList)).map((r) => r.query.pageNo)).toEqual(['1', '2']);

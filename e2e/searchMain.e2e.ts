@@ -168,7 +168,8 @@ describe('search home page', () => {
     // the host covers the container with its web view; the user comes back
     await c.send({ type: 'lifecycle', state: 'pageHide' });
     await c.send({ type: 'lifecycle', state: 'pageShow' });
-    await c.page.getByRole('button', { name: '广告' }).click();
+    // no control for a screen reader or Tab (nothing to read), still there for a tap
+    await c.page.locator('div.lm-search-main__find-button[aria-hidden="true"]').click();
     await c.waitFor((m) => m.type === 'push' && (m.args as { web_url?: string }).web_url === '');
     expect(adEvents(c, 'keyAdItemClick')).toEqual([written(ad), written(blank)]);
     expect(c.sent('push').map((m) => [m.name, m.args])).toEqual([
