@@ -56,8 +56,8 @@ describe('the accessibility tree', () => {
     // no card is a named article around a second copy of its title, and no picture repeats one
     expect(tree).not.toMatch(/- article "/);
     expect(tree).not.toMatch(/- img "/);
-    if (ready.includes('case-card')) expect(tree).toMatch(/- button "[^"]+，[^"]*次浏览"/);
-    if (ready.includes('article-card')) expect(tree).toMatch(/- button "[^"]+次浏览"/);
+    if (ready.includes('case-card')) expect(tree).toMatch(/- button "[^"]+次浏览[^"]*"/);
+    if (ready.includes('article-card')) expect(tree).toMatch(/- button "[^"]+次浏览[^"]*"/);
     if (ready.includes('designer')) expect(tree).toMatch(/- button "了解更多，[^"]+"/);
     if (route.startsWith('search')) expect(tree).toMatch(/- combobox "搜索"/);
     await c.close();

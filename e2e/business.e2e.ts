@@ -21,7 +21,7 @@ describe('business-space gallery', () => {
   it('asks for the dictionary and page 1 together, and filters by the chosen category', async () => {
     await e2e().fault({ path: '/wf/home/case', delay: 500, times: 1 });
     const c = await e2e().open({ route: 'businessSpacePage', nativeInfo: info });
-    await c.page.getByRole('status', { name: '加载中' }).waitFor();
+    await c.page.getByRole('img', { name: '加载中' }).waitFor();
     await c.page.waitForSelector('article.lm-case-card');
     const [dictionary] = await e2e().journal((r) => r.path === '/api/ks/case/item');
     const [list] = await e2e().journal(isList);

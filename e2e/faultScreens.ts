@@ -223,7 +223,7 @@ export async function dictionaryFails(e2e: E2E, screen: ListScreen, filterBar: s
     await cards(c.page, screen).first().waitFor();
     await c.page.waitForTimeout(300);
     expect(await c.page.locator(filterBar).isVisible()).toBe(true);
-    expect(await c.page.getByText(NET_ERROR).count()).toBe(0);
+    expect(await c.page.locator('.lm-state').getByText(NET_ERROR).count()).toBe(0);
     expectNoPageErrors(c);
   } finally {
     await c.close();
@@ -264,8 +264,8 @@ export function faultSuite(e2e: () => E2E, name: string): void {
     ])('a first page with %s shows its cards or the no-data view', async (_name, fault) => {
       await e2e().fault({ path: screen.path, query: { pageNo: '1' }, ...fault });
       const c = await e2e().open(screen.open);
-      await cards(c.page, screen).first().or(pane(c.page, screen).getByText(NO_DATA)).waitFor();
-      expect(await pane(c.page, screen).getByText(NET_ERROR).count()).toBe(0);
+      await cards(c.page, screen).first().or(pane(c.page, screen).locator('.lm-state').getByText(NO_DATA)).waitFor();
+      expect(await pane(c.page, screen).locator('.lm-state').getByText(NET_ERROR).count()).toBe(0);
       expectNoPageErrors(c);
       await c.close();
     });
@@ -280,11 +280,11 @@ export async function firstPageFails(e2e: E2E, screen: ListScreen, fc: FaultCase
   const c = await e2e.open({ ...screen.open, context });
   try {
     if (fc.late) await passTimeouts(e2e, c, onPath(screen, '1'));
-    const state = pane(c.page, screen).getByText(fc.outcome === 'net' ? NET_ERROR : NO_DATA);
+    const state = pane(c.page, screen).locator('.lm-state').getByText(fc.outcome === 'net' ? NET_ERROR : NO_DATA);
     await state.waitFor();
     await c.page.waitForTimeout(150);
     expect(await cards(c.page, screen).count()).toBe(0);
-    expect(await pane(c.page, screen).getByText(fc.outcome === 'net' ? NO_DATA : NET_ERROR).count()).toBe(0);
+    expect(await pane(c.page, screen).locator('.lm-state').getByText(fc.outcome === 'net' ? NO_DATA : NET_ERROR).count()).toBe(0);
     if (fc.name === 'HTTP 502' || fc.name === 'a connection dropped mid-body') await c.screenshot(`faults-${screen.name.replace(/ /g, '-')}-first-${fc.outcome}`);
     await lift();
     if (fc.outcome === 'net' || screen.recover === 'tap') await state.click();

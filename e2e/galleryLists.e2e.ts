@@ -54,8 +54,8 @@ describe('gallery filters over the state views', () => {
     const { route, openFilter, option, query } = gallery(g);
     await e2e().fault({ path: LIST, query: { pageNo: '1' }, ...fault, times: 1 });
     const c = await e2e().open({ route, nativeInfo: info });
-    if (shown === 'loading') await c.page.getByRole('status', { name: '加载中' }).waitFor();
-    else await c.page.getByText(shown).waitFor();
+    if (shown === 'loading') await c.page.getByRole('img', { name: '加载中' }).waitFor();
+    else await c.page.locator('.lm-state').getByText(shown).waitFor();
     await e2e().waitForRequests((r) => r.path === '/api/ks/case/item');
     await c.page.waitForTimeout(200);
     await openFilter(c.page);
@@ -77,7 +77,7 @@ function layout(page: Page, pane = 'body') {
     return [...list.querySelectorAll<HTMLElement>('article.lm-case-card')]
       .map((card) => {
         const box = card.getBoundingClientRect();
-        return { title: card.getAttribute('aria-label'), column: box.left - origin.left < 20 ? 0 : 1, top: Math.round(box.top - origin.top) };
+        return { title: card.querySelector('.lm-case-card__title')?.textContent?.trim(), column: box.left - origin.left < 20 ? 0 : 1, top: Math.round(box.top - origin.top) };
       })
       .sort((a, b) => a.top - b.top || a.column - b.column);
   });
@@ -143,7 +143,7 @@ describe('a filter change on a scrolled gallery', () => {
     await g.openFilter(c.page);
     await cell(c.page, g.option).click();
     // while the new filter's first page is on its way: the page says it loads, and the old cards take no tap
-    const loading = c.page.getByRole('status', { name: '加载中' });
+    const loading = c.page.getByRole('img', { name: '加载中' });
     await loading.waitFor({ timeout: 1000 });
     await c.screenshot(`gallery-filter-loading-${g.route}`);
     const pushes = c.sent('push').length;

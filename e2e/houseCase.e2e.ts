@@ -36,7 +36,7 @@ describe('whole-house gallery', () => {
   it('shows the loading view, then cards; asks for page 1 300 ms after the dictionary', async () => {
     await e2e().fault({ path: '/wf/home/case', delay: 600, times: 1 });
     const c = await e2e().open({ route: 'houseCasePage', nativeInfo: info });
-    await c.page.getByRole('status', { name: '加载中' }).waitFor();
+    await c.page.getByRole('img', { name: '加载中' }).waitFor();
     await c.screenshot('house-loading');
     await c.page.waitForSelector('article.lm-case-card');
     const [list] = await e2e().journal(isList);

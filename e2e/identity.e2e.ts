@@ -89,7 +89,7 @@ describe('a host that takes http requests and never answers', () => {
     await context.clock.install();
     const c = await e2e().open({ route: 'houseCasePage', caps: ['http'], context, holdHttp: true });
     await expect.poll(() => c.heldHttp.length).toBe(2);
-    await c.page.getByRole('status', { name: '加载中' }).waitFor();
+    await c.page.getByRole('img', { name: '加载中' }).waitFor();
     // the request's own timeouts alone are not the deadline
     await context.clock.fastForward(16_000);
     await c.page.waitForTimeout(200);

@@ -227,7 +227,7 @@ describe('the suggestions from the keyboard', () => {
     await options.first().waitFor();
     expect(await field.getAttribute('aria-expanded')).toBe('true');
     const count = await options.count();
-    await expect.poll(() => c.page.locator('.lm-live').textContent()).toBe(`${count}条搜索建议`);
+    await expect.poll(() => c.page.locator('.lm-live').textContent().then((t) => t?.trim())).toBe(`${count}条搜索建议`);
     await c.page.keyboard.press('ArrowDown');
     await c.page.keyboard.press('ArrowDown');
     const second = (await options.nth(1).textContent())!.trim();

@@ -53,7 +53,7 @@ async function galleryCases(query: Record<string, string>): Promise<Set<string>>
 
 /**
  * Records, every frame, the cards of the shown list (the shown tab's, or the page's): a case, an
- * article or a designer by its label, a picture by the id in its address.
+ * article or a designer by its title or name, a picture by the id in its address.
  */
 async function record(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -61,7 +61,8 @@ async function record(page: Page): Promise<void> {
     w.__snaps = [];
     let last = '';
     const idOf = (el: Element) => {
-      if (!el.classList.contains('lm-picture-tile')) return el.getAttribute('aria-label') ?? '';
+      if (!el.classList.contains('lm-picture-tile'))
+        return el.querySelector('.lm-case-card__title, .lm-article-card__title, .lm-designer__name')?.textContent?.trim() ?? '';
       // a tile a fling passed over has no address yet: it tells nothing
       const src = el.querySelector('img')?.getAttribute('src') ?? '';
       return /\/img\/pic\/(\d+)\./.exec(src)?.[1] ?? '';
@@ -235,8 +236,8 @@ describe('fast filter changes', () => {
     await e2e().clearJournal();
     await e2e().fault({ path: HOME_CASES, query: { [key]: first! }, delay: 1500, times: 1 });
     await record(c.page);
-    // the bar's entry shows the choice once made (the business bar only once its page has come)
-    const entry = (text: string) => c.page.locator(bar).getByRole('button', { name: new RegExp(`^(${name}|${text})$`) });
+    // the bar's entry shows the choice once made (the business bar only once its page has come), named with its filter
+    const entry = (text: string) => c.page.locator(bar).getByRole('button', { name: new RegExp(`^(${name}|${name}：${text})$`) });
     const cell = (text: string) => c.page.locator('.lm-top-grid__cell', { hasText: new RegExp(`^${text}$`) });
     await entry(name).click();
     await cell(first!).click();

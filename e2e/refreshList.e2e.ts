@@ -85,6 +85,8 @@ describe('refresh list', () => {
       await c.page.waitForTimeout(300);
     }
     await c.page.getByText('Load Failed').waitFor();
+    // the app's own English text, read as English
+    expect(await c.page.getByText('Load Failed').getAttribute('lang')).toBe('en');
     await c.page.waitForTimeout(300);
     expect(await pageNos()).toEqual(['1', '2', '3']);
     const listHeight = () => c.page.evaluate(() => document.querySelector('.lm-waterfall')!.getBoundingClientRect().height);
@@ -165,6 +167,7 @@ describe('refresh list', () => {
     await e2e().fault({ path: '/api/articleData/search', query: { pageNo: '1' }, code: 1001, msg: '服务繁忙', times: 1 });
     await pullDown(c.page, SHOWN_TAB);
     await pane.getByText('Refresh failed').waitFor();
+    expect(await pane.getByText('Refresh failed').getAttribute('lang')).toBe('en');
     await c.screenshot('refresh-failed-list-kept');
     expect(await pane.locator('article.lm-article-card').count()).toBeGreaterThan(0);
     expect(await pane.getByText('Load Failed').count()).toBe(0);
@@ -197,9 +200,9 @@ describe('refresh list', () => {
     const pageOnes = async () => (await e2e().journal((r) => r.path === path && r.query.pageNo === '1')).length;
     await e2e().fault({ path, query: { pageNo: '1' }, ...fault, times: 1 });
     await pullDown(c.page, paneSelector);
-    await pane.getByText(view).waitFor();
+    await pane.locator('.lm-state').getByText(view).waitFor();
     await c.page.waitForTimeout(700);
-    await pane.getByText(view).click();
+    await pane.locator('.lm-state').getByText(view).click();
     await pane.locator(card).first().waitFor();
     await c.page.waitForTimeout(300);
     const before = await pageOnes();

@@ -134,7 +134,7 @@ describe('article tab of the search results', () => {
     // the end of the list shows the last article of page 2
     const res = await fetch(`${e2e().server.url}/api/articleData/search?keyword=${encodeURIComponent('北欧')}&pageNo=2&pageSize=20`);
     const records = ((await res.json()) as { data: { records: Array<{ title: string }> } }).data.records;
-    const titles = await c.page.locator(CARD).evaluateAll((cards) => cards.map((el) => el.getAttribute('aria-label')));
+    const titles = await c.page.locator(CARD).evaluateAll((cards) => cards.map((el) => el.querySelector('.lm-article-card__title')?.textContent?.trim()));
     expect(titles).toContain(records.at(-1)!.title);
     await c.close();
   });
@@ -150,7 +150,7 @@ describe('article tab of the search results', () => {
     await c.page.getByRole('combobox').press('Enter');
     await e2e().waitForRequests((r) => isArticles(r) && r.query.keyword === '北欧');
     await c.page.waitForFunction(() => document.querySelector('.lm-article-tab .lm-refresh')?.scrollTop === 0);
-    await expect(c.page.locator(CARD).first().getAttribute('aria-label')).resolves.toMatch(/./);
+    await expect(c.page.locator(CARD).first().locator('.lm-article-card__title').textContent()).resolves.toMatch(/./);
     expect(analytics(c, 'LumeoSearchResult').map((r) => r.Lumeo_keyword)).toEqual(['收纳', '北欧']);
     await c.scrollToEnd();
     const more = await e2e().waitForRequests((r) => isArticles(r) && r.query.pageNo === '2');

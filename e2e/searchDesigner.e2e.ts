@@ -143,7 +143,9 @@ describe('designer tab', () => {
     await c.page.getByRole('combobox').press('Enter');
     const [request] = await e2e().waitForRequests(isDesignerList);
     expect(request!.query).toEqual({ keyword: '北欧', pageNo: '1', pageSize: '20' });
-    await c.page.waitForFunction(() => !document.querySelector('article[aria-label="样板设计师1"]') && document.querySelector('article.lm-designer'));
+    await c.page.waitForFunction(
+      () => ![...document.querySelectorAll('.lm-designer__name')].some((n) => n.textContent === '样板设计师1') && document.querySelector('article.lm-designer'),
+    );
     expect(await c.page.locator('.lm-refresh').evaluate((el) => el.scrollTop)).toBe(0);
     expect(await c.page.getByText('没有更多啦').count()).toBe(0);
     await c.close();

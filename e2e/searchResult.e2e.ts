@@ -165,7 +165,7 @@ describe('search result page', () => {
     const c = await openResult({ searchKeyword: '现代', fromType: '首页' }, platform);
     const card = shownCards(c.page).first();
     await card.waitFor();
-    const title = await card.getAttribute('aria-label');
+    const title = (await card.locator('.lm-case-card__title').textContent())?.trim();
     c.messages.length = 0;
     await card.click();
     const push = await c.waitFor((m) => m.type === 'push');
@@ -254,7 +254,7 @@ describe('search result page', () => {
 
     await field(c.page).fill('北欧');
     const panel = c.page.locator('.lm-search-tips');
-    await panel.getByRole('button').first().waitFor();
+    await panel.getByRole('option').first().waitFor();
     const covered = await c.page.evaluate(() => {
       const tab = document.querySelector('[role=tab]')!.getBoundingClientRect();
       const pane = document.querySelector('[role=tabpanel]')!.getBoundingClientRect();

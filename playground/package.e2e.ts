@@ -193,7 +193,7 @@ describe('the offline package', () => {
       await business.locator('article.lm-case-card').first().waitFor({ timeout: 30_000 });
       const search = await open('searchMainPage', '#3 searchMainPage');
       await search.getByRole('heading', { name: '搜索发现' }).waitFor({ timeout: 30_000 });
-      await search.getByRole('searchbox').waitFor();
+      await search.getByRole('combobox').waitFor();
       const result = await open('searchResultPage', '#4 searchResultPage');
       await result.getByRole('tab', { name: '案例', selected: true }).waitFor({ timeout: 30_000 });
       await result.locator('article.lm-case-card').first().waitFor({ timeout: 30_000 });

@@ -30,12 +30,13 @@ describe('HouseCaseListItem', () => {
     expect(wrapper.emitted('click')).toHaveLength(1);
   });
 
-  it('is one control with one name: the badges and the view count in words, the cover not read again', async () => {
+  it('is one control named by its texts in their order, the pictures in words, the cover not read again', async () => {
     const wrapper = mountCard({ title: '滨江花园', featured: 1, vrExist: 1, browseCount: '698', mainInfo: '三居 · 98m²', cover: 'https://h/c.png' });
     const controls = wrapper.findAll('[tabindex="0"]');
     expect(controls).toHaveLength(1);
     expect(controls[0]!.attributes('role')).toBe('button');
-    expect(controls[0]!.attributes('aria-label')).toBe('滨江花园，精选，VR，三居 · 98m²，王设计，698次浏览');
+    // its name comes from its content: title, info strip, designer, views, then what pictures show
+    expect(controls[0]!.text().replace(/\s+/g, '')).toBe('滨江花园三居·98m²王设计698次浏览，精选，VR');
     expect(wrapper.get('.lm-case-card__cover-img').attributes('alt')).toBe('');
     expect(wrapper.find('article[aria-label], article[tabindex]').exists()).toBe(false);
     await controls[0]!.trigger('keydown', { key: 'Enter' });
@@ -44,10 +45,10 @@ describe('HouseCaseListItem', () => {
   });
 
   it.each([
-    [{ videoExist: 1, browseCount: '0' }, '<b>北欧</b>小家，视频，王设计'],
+    [{ videoExist: 1, browseCount: '0' }, '<b>北欧</b>小家王设计，视频'],
     [{ title: '', name: '', browseCount: '' }, ''],
-  ])('names a card with %o "%s"', (extra, name) => {
-    expect(CaseListItemVM.fromCase(CaseData.fromJson({ type: 1, sourceType: 0, contentId: 'c', title: '<b>北欧</b>小家', name: '王设计', ...extra })).spokenName).toBe(name);
+  ])('reads a card with %o as "%s"', (extra, name) => {
+    expect(mountCard({ title: '<b>北欧</b>小家', ...extra }).get('[role="button"]').text().replace(/\s+/g, '')).toBe(name);
   });
 
   it('shows the video badge without VR', () => {

@@ -1,5 +1,5 @@
 import type { CaseData } from '../model/CaseData';
-import { spokenName, viewCount } from '../../../utils/spokenName';
+import { spokenName } from '../../../utils/spokenName';
 
 export type CaseBadge = 'vr' | 'video' | undefined;
 
@@ -47,16 +47,9 @@ export class CaseListItemVM {
     return this.browseCount !== '0';
   }
 
-  /** The card's one name: what it shows, the badges drawn as pictures included ("标题，VR，698次浏览"). */
-  get spokenName(): string {
-    return spokenName(
-      this.title,
-      this.featured === 1 && '精选',
-      this.badge === 'vr' ? 'VR' : this.badge === 'video' && '视频',
-      this.mainInfo,
-      this.name,
-      this.showsBrowseCount && viewCount(this.browseCount),
-    );
+  /** What only pictures show on the card, in words: read after its texts ("精选，VR"). */
+  get pictureWords(): string {
+    return spokenName(this.featured === 1 && '精选', this.badge === 'vr' ? 'VR' : this.badge === 'video' && '视频');
   }
 
   /** A ratio of 0, below 0 or not a number would give a cover of no or endless height: square instead. */

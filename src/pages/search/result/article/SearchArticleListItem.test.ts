@@ -26,7 +26,8 @@ describe('SearchArticleListItem', () => {
   it('is one control named by its title, tag, author and views; the cover is not read again', () => {
     const wrapper = mountCard({ title: '收纳', cover: 'https://h/a.png', cmsTag: '干货', name: '王设计', pv: '1.2万' });
     expect(wrapper.findAll('[tabindex="0"]')).toHaveLength(1);
-    expect(wrapper.get('[role="button"]').attributes('aria-label')).toBe('收纳，干货，王设计，1.2万次浏览');
+    expect(wrapper.get('[role="button"]').text().replace(/\s+/g, '')).toBe('收纳干货王设计1.2万次浏览');
+    expect(wrapper.get('[role="button"]').attributes('aria-label')).toBeUndefined();
     expect(wrapper.get('img').attributes('alt')).toBe('');
   });
 
