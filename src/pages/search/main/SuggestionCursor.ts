@@ -33,8 +33,3 @@ export class SuggestionCursor {
     return { moved: false };
   }
 }
-
-/** What the live region reads when suggestions show. */
-export function suggestionCountText(count: number): string {
-  return `${count}条搜索建议`;
-}

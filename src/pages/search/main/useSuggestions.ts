@@ -1,8 +1,16 @@
-import { computed, shallowRef, watch } from 'vue';
+import { computed, defineAsyncComponent, onMounted, shallowRef, watch } from 'vue';
 import { announce } from '../../../platform/a11y/announcer';
-import { SuggestionCursor, suggestionCountText } from './SuggestionCursor';
+import type { SuggestionCursor } from './SuggestionCursor';
 
 let nextId = 0;
+
+// The panel and the arrow keys' cursor act only once there are suggestions: their code comes after
+// the page's first draw, asked for as soon as the page is up, so it is there before the first answer.
+const loadPanel = () => import('./SearchTipsPanel.vue');
+let cursorModule: Promise<typeof import('./SuggestionCursor')> | undefined;
+const loadCursor = () => (cursorModule ??= import('./SuggestionCursor'));
+/** The suggestion panel (`SearchTipsPanel`), loaded after the page's first draw. */
+export const SearchTipsPanel = defineAsyncComponent(loadPanel);
 
 /**
  * The search field as a combobox over the suggestion panel: the arrow keys move through the
@@ -11,18 +19,24 @@ let nextId = 0;
  */
 export function useSuggestions(tips: () => readonly string[], pick: (tip: string) => void) {
   const listId = `lm-search-tips-${++nextId}`;
-  const cursor = new SuggestionCursor();
+  let cursor: SuggestionCursor | undefined;
+  onMounted(() => setTimeout(() => {
+    void loadPanel();
+    void loadCursor().then((m) => {
+      cursor = new m.SuggestionCursor();
+    });
+  }, 0));
   const active = shallowRef(-1);
   const shown = computed(() => tips());
   watch(shown, (list) => {
-    cursor.reset();
+    cursor?.reset();
     active.value = -1;
-    if (list.length > 0) announce(suggestionCountText(list.length));
+    if (list.length > 0) announce(`${list.length}条搜索建议`);
   });
   const optionId = (index: number) => `${listId}-${index}`;
   /** A key in the field; true when it was the list's (the field must not act on it). */
   function onKey(event: KeyboardEvent): boolean {
-    if (event.isComposing) return false;
+    if (event.isComposing || !cursor) return false;
     const list = shown.value;
     const { moved, pick: at } = cursor.key(event.key, list.length);
     active.value = cursor.active;
