@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { CacheManager } from '../../../base/manager/CacheManager';
 import { fakeServer, ok } from '../../../testing/fakeServer';
@@ -64,6 +64,9 @@ describe('MainSearchPage', () => {
     const input = w.get('input');
     (input.element as HTMLInputElement).value = '北欧';
     await input.trigger('input');
+    await flushPromises();
+    // the panel's code comes after the page's first draw
+    await vi.dynamicImportSettled();
     await flushPromises();
     expect(w.findAll('.lm-search-tips__row').map((r) => r.text())).toEqual(['北欧风格', '北欧客厅']);
     await w.get('button[aria-label="清除"]').trigger('click');
