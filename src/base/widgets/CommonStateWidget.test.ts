@@ -43,6 +43,11 @@ describe('CommonStateWidget', () => {
     expect(live()).toHaveLength(1);
     expect(live()[0]!.getAttribute('role')).toBe('status');
     expect(live()[0]!.textContent).toBe(NO_DATA);
+    // a loading that ended leaves nothing behind to be found in the page
+    const loading = mount(CommonStateWidget, { props: { state: TYPE.LOADING } });
+    expect(live()[0]!.textContent).toBe('加载中');
+    loading.unmount();
+    expect(live()[0]!.textContent).toBe('');
   });
 
   it('should give the pictures an empty alt, since the text beside them says it all', () => {

@@ -35,6 +35,12 @@ export class Announcer {
     this._last = next;
     region.textContent = next;
   }
+
+  /** What `text` said is over (a loading that ended): the region no longer holds it for someone reading the page. */
+  withdraw(text: string): void {
+    const region = this._region;
+    if (region?.textContent?.replace(/\u00a0$/, '') === text) region.textContent = '';
+  }
 }
 
 let shared: Announcer | undefined;
@@ -43,4 +49,9 @@ let shared: Announcer | undefined;
 export function announce(text: string): void {
   shared ??= new Announcer(() => platform().document);
   shared.announce(text);
+}
+
+/** `text` no longer holds (see `Announcer.withdraw`). */
+export function withdraw(text: string): void {
+  shared?.withdraw(text);
 }
