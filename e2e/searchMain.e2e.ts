@@ -169,7 +169,7 @@ describe('search home page', () => {
     await c.send({ type: 'lifecycle', state: 'pageHide' });
     await c.send({ type: 'lifecycle', state: 'pageShow' });
     // no control for a screen reader or Tab (nothing to read), still there for a tap
-    await c.page.locator('div.lm-search-main__find-button[aria-hidden="true"]').click();
+    await c.page.locator('[aria-hidden="true"] > div.lm-search-main__find-button').click();
     await c.waitFor((m) => m.type === 'push' && (m.args as { web_url?: string }).web_url === '');
     expect(adEvents(c, 'keyAdItemClick')).toEqual([written(ad), written(blank)]);
     expect(c.sent('push').map((m) => [m.name, m.args])).toEqual([

@@ -38,8 +38,8 @@ describe('MainSearchPage', () => {
     expect(chips.map((c) => c.attributes('aria-label'))).toEqual(['一二三四五六七八九十壹贰叁', undefined]);
     const finds = w.findAll('.lm-search-main__find-button');
     // the advertisement without a text is no control: nothing to read or to reach by Tab
-    expect(finds.map((b) => [b.element.tagName, b.text(), b.attributes('aria-hidden')])).toEqual([
-      ['BUTTON', '北欧', undefined],
+    expect(finds.map((b) => [b.element.tagName, b.text(), b.element.parentElement!.getAttribute('aria-hidden')])).toEqual([
+      ['BUTTON', '北欧', null],
       ['DIV', '', 'true'],
     ]);
     expect(finds[0]!.element.parentElement!.style.width).toMatch(/^\d+(\.\d+)?px$/);
