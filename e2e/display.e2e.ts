@@ -220,7 +220,7 @@ async function doubled(screen: Screen): Promise<Container> {
 describe('text at 200 %', () => {
   // Card heights are laid out from the cards' text as the browser draws it (the text layout the
   // card-text work brings); until then a card's title keeps the lines of the set size.
-  it.skip.each(SCREENS.filter((s) => /gallery|case tab|article tab/.test(s.name)).map((s) => [s.name, s] as const))(
+  it.each(SCREENS.filter((s) => /gallery|case tab|article tab/.test(s.name)).map((s) => [s.name, s] as const))(
     'the %s draws each card title as high as its lines',
     async (_, screen) => {
       const c = await doubled(screen);

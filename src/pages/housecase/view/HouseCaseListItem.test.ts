@@ -67,8 +67,12 @@ describe('HouseCaseListItem', () => {
     const card = wrapper.element as HTMLElement;
     const [block, text] = caseTextOf(wrapper.props('itemVM'));
     const measured = block(document, text);
-    // the card without its cover; the designer row is one line of fixed height, whatever it holds
-    const textPart = [...card.children].filter((el) => !el.classList.contains('lm-case-card__cover'));
+    // the card's control without its cover and what lies over it or out of the flow (the info strip on
+    // the cover's foot, the words for a screen reader); the designer row is one line of fixed height
+    const control = card.querySelector('.lm-case-card__control')!;
+    const textPart = [...control.children].filter(
+      (el) => !el.matches('.lm-case-card__cover, .lm-case-card__info, .lm-visually-hidden'),
+    );
     expect(measured.className).toBe('lm-case-card');
     expect([...measured.children].map(outline)).toEqual(
       textPart.map((el) => (el.classList.contains('lm-case-card__bottom') ? [el.tagName, el.className, ''] : outline(el))),
