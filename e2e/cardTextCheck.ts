@@ -80,7 +80,7 @@ export function drawnCards(kind: CardKind): Drawn[] {
       }
     }
     return {
-      title: el.getAttribute('aria-label') ?? '',
+      title: el.querySelector(kind.title)?.textContent?.trim() ?? '',
       given: box.height,
       natural,
       clipped: !kind.clamped && title.scrollHeight > title.clientHeight + 1,
