@@ -12,7 +12,8 @@ const e2e = useWebKit();
 // the screen shows it: below, a list is as long as each engine draws its cards' text.
 const BOXES = `const seen = {};
 const boxes = {};
-for (const el of document.querySelectorAll('[class*="lm-"]')) {
+// the live region and the words for a screen reader are drawn nowhere
+for (const el of document.querySelectorAll('[class*="lm-"]:not(.lm-live, .lm-visually-hidden)')) {
   const name = [...el.classList].filter((c) => c.startsWith('lm-') && !c.includes('--')).join('.');
   if (!name) continue;
   const key = name + '#' + (seen[name] = (seen[name] || 0) + 1);
