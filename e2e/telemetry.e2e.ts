@@ -84,7 +84,7 @@ describe('field data', () => {
   it('sends what it has on a pageHide that comes before the first cards', async () => {
     await e2e().fault({ path: '/wf/home/case', delay: 3000, times: 1 });
     const c = await e2e().open({ route: 'houseCasePage', nativeInfo: info, caps: ['telemetry'] });
-    await c.page.getByRole('status', { name: '加载中' }).waitFor();
+    await c.page.getByRole('img', { name: '加载中' }).waitFor();
     await c.send({ type: 'lifecycle', state: 'pageHide' });
     const message = await c.waitFor((m) => m.type === 'telemetry');
     const [page] = message.pages as Page[];
@@ -140,8 +140,8 @@ describe('field data', () => {
     const keyword = '现代';
     const c = await e2e().open({ route: 'searchMainPage', nativeInfo: info, caps: ['telemetry', 'http'] });
     await c.page.locator('.lm-search-main__find-button').first().waitFor();
-    await c.page.getByRole('searchbox').fill(keyword);
-    await c.page.getByRole('searchbox').press('Enter');
+    await c.page.getByRole('combobox').fill(keyword);
+    await c.page.getByRole('combobox').press('Enter');
     await expect.poll(() => c.page.locator('.lm-nav__page').count()).toBe(2);
     await c.page.locator('.lm-nav__page').last().locator('article.lm-case-card img.lm-image__img').first().waitFor();
     await hideUntil(c, 2, ({ marks }) => marks.firstCards !== undefined);
