@@ -232,7 +232,7 @@ describe('text at 200 %', () => {
   it.each(SCREENS.map((s) => [s.name, s] as const))('the %s has no text box its text overflows', async (_, screen) => {
     const c = await doubled(screen);
     expect(await c.page.evaluate(() => parseFloat(getComputedStyle(document.querySelector('h1, h2, [role="tab"], .lm-state__text') ?? document.body).fontSize))).toBeGreaterThanOrEqual(26);
-    expect(await c.page.evaluate(OVERFLOWS)).toEqual([]);
+    expect(await c.page.evaluate(OVERFLOWS, undefined)).toEqual([]);
     await c.close();
   });
 });
