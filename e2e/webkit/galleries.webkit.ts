@@ -67,6 +67,10 @@ describe('whole-house gallery in WebKit', () => {
     await p.run(`const el = document.querySelector('.lm-refresh'); el.scrollTo({ top: el.scrollHeight });`);
     const [second] = await e2e().waitForRequests((r) => isList(r) && r.query.pageNo === '2');
     expect(second!.query).toEqual({ ...BASE, styleLabel: '北欧', pageNo: '2' });
+    // the failed footer came in under the list's end: the list is brought to its new end, as a
+    // person scrolls to what they then tap
+    await p.element('.lm-refresh__footer[role=button]', '✕Load Failed');
+    await p.run(`const el = document.querySelector('.lm-refresh'); el.scrollTo({ top: el.scrollHeight });`);
     await p.tap('.lm-refresh__footer[role=button]', '✕Load Failed');
     await e2e().waitForRequests((r) => isList(r) && r.query.pageNo === '2', 2);
     await p.until(`return document.querySelectorAll('${CARD}').length > ${firstPage};`);
