@@ -17,7 +17,7 @@
         document.documentElement.style.setProperty('--lm-sim-inset-' + side, (Number(insets[side]) || 0) + 'px');
       });
     }
-  } catch (error) {
+  } catch {
     // not one of ours: no simulated insets
   }
 

@@ -55,7 +55,7 @@ const routes = {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.write('{"code":0,"data":[', () => setTimeout(() => res.socket.destroy(), 20));
   },
-  '/drop-before-status': (req, res) => req.socket.destroy(),
+  '/drop-before-status': (req) => req.socket.destroy(),
   '/silent': () => {},
   '/stall-mid-body': (req, res) => {
     res.writeHead(200, { 'content-length': '100' });

@@ -8,6 +8,29 @@ import { startPlayground, type Playground } from './start.js';
 
 type Row = { dir: string; who: string; what: string; body: string };
 
+/** A message the echo module in a container received from the playground, as the bridge carries it. */
+type Received = {
+  type: string;
+  id?: number;
+  name?: string;
+  args?: Record<string, unknown>;
+  state?: string;
+  value?: string | null;
+  response?: { status: number; body: string };
+  error?: { kind: string; message?: string };
+};
+
+declare global {
+  interface Window {
+    /** kept by the echo module */
+    __received?: Received[];
+    /** the echo module's way to send a message to the host */
+    __send(message: Record<string, unknown>): void;
+    __before?: boolean;
+    __hostSeenFirst?: boolean;
+  }
+}
+
 const SECRET = 'sid=e2e-secret-cookie';
 
 let browser: Browser;
@@ -60,9 +83,9 @@ async function containerFrame(page: Page, label: string): Promise<Frame> {
 }
 
 /** Waits until the echo module has received a message that matches, and gives all it received. */
-async function waitForReceived(frame: Frame, predicate: string): Promise<any[]> {
+async function waitForReceived(frame: Frame, predicate: string): Promise<Received[]> {
   await frame.waitForFunction(`(window.__received || []).some((m) => ${predicate})`, undefined, { timeout: 15_000 });
-  return frame.evaluate(() => (window as any).__received);
+  return frame.evaluate(() => window.__received ?? []);
 }
 
 describe('playground with the module', () => {
@@ -225,7 +248,7 @@ describe('playground host', () => {
       fromType: '首页',
       index: 2,
     });
-    expect(await second.evaluate(() => (window as any).__hostSeenFirst)).toBe(true);
+    expect(await second.evaluate(() => window.__hostSeenFirst)).toBe(true);
 
     // the answer to the info request carries the panel's values, held until the module was ready
     const received = await waitForReceived(second, `m.type === 'event' && m.name === 'getNativeInfo'`);
@@ -258,20 +281,20 @@ describe('playground host', () => {
     await waitForReceived(frame, `m.type === 'event' && m.name === 'getNativeInfo'`);
 
     const args = { web_url: 'https://example.com/case/7', sourceId: '7', webview_from: '商业空间', webview_type: 2 };
-    await frame.evaluate((a) => (window as any).__send({ type: 'push', name: 'CaseDetailPage', args: a }), args);
+    await frame.evaluate((a) => window.__send({ type: 'push', name: 'CaseDetailPage', args: a }), args);
     const hostPage = page.getByRole('region', { name: 'Host page CaseDetailPage' });
     await hostPage.waitFor();
     expect(JSON.parse(await hostPage.locator('.pg-native__args').innerText())).toEqual(args);
     await waitForReceived(frame, `m.type === 'lifecycle' && m.state === 'pageHide'`);
 
     const shows = async () =>
-      (await frame.evaluate(() => (window as any).__received)).filter((m: any) => m.type === 'lifecycle' && m.state === 'pageShow').length;
+      (await frame.evaluate(() => window.__received ?? [])).filter((m) => m.type === 'lifecycle' && m.state === 'pageShow').length;
     const before = await shows();
     await hostPage.getByRole('button', { name: 'Back' }).click();
     await hostPage.waitFor({ state: 'detached' });
     await expect.poll(shows).toBe(before + 1);
 
-    await frame.evaluate(() => (window as any).__send({ type: 'close', result: {} }));
+    await frame.evaluate(() => window.__send({ type: 'close', result: {} }));
     await expect.poll(() => page.locator('#pg-stack-list li').count()).toBe(0);
     const rows = await logRows(page);
     expect(rows.some((row) => row.who === '#1 businessSpacePage → host' && row.what === 'push CaseDetailPage')).toBe(true);
@@ -300,7 +323,7 @@ describe('playground host', () => {
     expect(status).toBe(403);
 
     // genuine traffic afterwards, so the forged messages had their chance to arrive
-    await frame.evaluate(() => (window as any).__send({ type: 'push', name: 'probeAfter', args: {} }));
+    await frame.evaluate(() => window.__send({ type: 'push', name: 'probeAfter', args: {} }));
     await page.getByRole('region', { name: 'Host page probeAfter' }).waitFor();
     const received = await waitForReceived(frame, `m.type === 'lifecycle' && m.state === 'pageHide'`);
 
@@ -316,18 +339,18 @@ describe('playground host', () => {
     const frame = await containerFrame(page, '#1 houseCasePage');
     await waitForReceived(frame, `m.type === 'event' && m.name === 'getNativeInfo'`);
     const request = { method: 'GET', url: `${echoUrl}/slow`, headers: {}, connectTimeoutMs: 3000, receiveTimeoutMs: 3000, maxRedirects: 5 };
-    await frame.evaluate((r) => (window as any).__send({ type: 'http', id: 41, request: r }), request);
+    await frame.evaluate((r) => window.__send({ type: 'http', id: 41, request: r }), request);
     // the page loads again by itself while the answer is on its way
     await frame.evaluate(() => {
-      (window as any).__before = true;
+      window.__before = true;
       location.reload();
     });
-    await frame.waitForFunction(() => !(window as any).__before && Array.isArray((window as any).__received), undefined, { timeout: 15_000 });
-    await frame.evaluate((r) => (window as any).__send({ type: 'http', id: 42, request: { ...r, url: r.url.replace('/slow', '/fast') } }), request);
+    await frame.waitForFunction(() => !window.__before && Array.isArray(window.__received), undefined, { timeout: 15_000 });
+    await frame.evaluate((r) => window.__send({ type: 'http', id: 42, request: { ...r, url: r.url.replace('/slow', '/fast') } }), request);
     const received = await waitForReceived(frame, `m.type === 'httpResult' && m.id === 42`);
     await new Promise((r) => setTimeout(r, 1200));
-    const after = await frame.evaluate(() => (window as any).__received as any[]);
-    expect(received.find((m) => m.id === 42).response.status).toBe(200);
+    const after = await frame.evaluate(() => window.__received ?? []);
+    expect(received.find((m) => m.id === 42)?.response?.status).toBe(200);
     expect(after.filter((m) => m.type === 'httpResult').map((m) => m.id)).toEqual([42]);
   });
 
@@ -346,7 +369,7 @@ describe('playground host', () => {
     });
     await frame.evaluate(
       ([ok, bad, elsewhere]) => {
-        const send = (window as any).__send;
+        const send = window.__send;
         send({ type: 'http', id: 1, request: ok });
         send({ type: 'http', id: 2, request: bad });
         send({ type: 'http', id: 7, request: elsewhere });
@@ -362,11 +385,11 @@ describe('playground host', () => {
     const all = await waitForReceived(frame, `m.type === 'httpResult' && m.id === 2`);
 
     const ok = received.find((m) => m.type === 'httpResult' && m.id === 1);
-    expect(ok.response.status).toBe(200);
-    expect(JSON.parse(ok.response.body).data.headers).toMatchObject({ cookie: SECRET, version: '1.0.0' });
-    expect(all.find((m) => m.id === 2).error.kind).toBe('connect');
+    expect(ok?.response?.status).toBe(200);
+    expect(JSON.parse(ok!.response!.body).data.headers).toMatchObject({ cookie: SECRET, version: '1.0.0' });
+    expect(all.find((m) => m.id === 2)?.error?.kind).toBe('connect');
     const elsewhere = (await waitForReceived(frame, `m.type === 'httpResult' && m.id === 7`)).find((m) => m.id === 7);
-    expect(elsewhere.error).toEqual({ kind: 'other', message: expect.stringContaining('is not one of the configured servers') });
+    expect(elsewhere?.error).toEqual({ kind: 'other', message: expect.stringContaining('is not one of the configured servers') });
     const store = Object.fromEntries(all.filter((m) => m.type === 'secureStoreResult').map((m) => [m.id, m.value]));
     expect(store).toEqual({ 3: SECRET, 4: SECRET, 5: null, 6: null });
 

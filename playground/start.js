@@ -157,7 +157,7 @@ async function startSampleServer(port, print) {
     return await startServer({ port });
   } catch (err) {
     if (err?.code === 'EADDRINUSE') {
-      throw new Error(`port ${port} is in use (a sample server already running?); stop it or pass --server-port`);
+      throw new Error(`port ${port} is in use (a sample server already running?); stop it or pass --server-port`, { cause: err });
     }
     throw err;
   }

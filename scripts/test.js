@@ -1,4 +1,4 @@
-// The whole test run: type check, unit and component tests, browser tests, the WebKit journeys
+// The whole test run: type check, lint and format, unit and component tests, browser tests, the WebKit journeys
 // (through the injected test host, then through the native reference host).
 // Ends with one line "N passed, N failed" for everything it ran.
 import { spawnSync } from 'node:child_process';
@@ -107,6 +107,12 @@ for (const project of ['tsconfig.json', 'tsconfig.node.json']) {
   if (run(`type check (${project})`, 'npx', ['vue-tsc', '--noEmit', '-p', project])) passed += 1;
   else failed += 1;
 }
+
+// the whole tree clean: ESLint's rules, and Prettier's format
+if (run('lint', 'npx', ['eslint', '.'])) passed += 1;
+else failed += 1;
+if (run('format', 'npx', ['prettier', '--check', '.'])) passed += 1;
+else failed += 1;
 
 vitest('unit and component tests', [], join(out, 'unit.json'));
 vitest('browser tests', ['--config', 'vitest.e2e.config.ts'], join(out, 'e2e.json'));

@@ -5,7 +5,9 @@ export function installProbe(opts) {
   try {
     // the galleries load hundreds of pictures; the default buffer (250) would drop later entries
     performance.setResourceTimingBufferSize(20000);
-  } catch {}
+  } catch {
+    // an engine without the call keeps its default buffer
+  }
 
   if (opts.host) {
     window.LumeoHost = {
@@ -19,7 +21,9 @@ export function installProbe(opts) {
           let m = null;
           try {
             m = JSON.parse(text);
-          } catch {}
+          } catch {
+            // not a message of the bridge's: nothing to answer
+          }
           if (m && m.type === 'event' && m.name === 'getNativeInfo') setTimeout(() => window.LumeoModule?.receive(opts.nativeInfo), 0);
         }
       },

@@ -416,7 +416,7 @@ function note(text, level = 'info') {
 const infoForm = $('pg-info-form');
 
 function loadInfo() {
-  let saved = {};
+  let saved;
   try {
     saved = JSON.parse(localStorage.getItem(INFO_STORAGE) ?? '{}') ?? {};
   } catch {

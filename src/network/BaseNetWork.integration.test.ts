@@ -59,15 +59,13 @@ describe.each(transports)('requests over %s', (_name, makeTransport, viaHost) =>
     const store = new MemoryStore();
     const credentials = new MemoryCredentialStore();
     const start = async () => {
-      let bridge: Bridge | undefined;
       tp = setupTestPlatform({
         platform,
         store,
         credentials,
-        transport: makeTransport(() => bridge!),
+        transport: makeTransport(() => tp.services.bridge),
         onSend: viaHost ? hostHttp : undefined,
       });
-      bridge = tp.services.bridge;
       await PreferenceUtils.instance.initSharedPreferences();
       HostEventUtils.addEventListener();
     };

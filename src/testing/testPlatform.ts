@@ -35,8 +35,7 @@ export function setupTestPlatform(
   const sent: Array<Record<string, unknown>> = [];
   const logs: string[] = [];
   const previousSink = Logs.setSink((line) => logs.push(line));
-  let bridge: Bridge;
-  bridge = new Bridge(
+  const bridge: Bridge = new Bridge(
     options.noHost
       ? null
       : {

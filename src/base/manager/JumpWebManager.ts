@@ -4,7 +4,7 @@ import { RouteManager } from '../../route/RouteManager';
 
 // Whitespace and control characters (a URL parser drops or trims some of them) and backslashes
 // (read as "/" by the web view, but not by Android's Uri) make one text two different addresses.
-const AMBIGUOUS = /[\s\u0000-\u001f\u007f-\u009f\\]/;
+const AMBIGUOUS = /[\s\p{Cc}\\]/u;
 const AUTHORITY_AT = /^[a-z][a-z0-9+.-]*:\/*[^/?#]*@/i;
 
 /**

@@ -14,7 +14,7 @@ export function windowRect(): Rect {
  * window's size, so its first render already holds the first screen (a few rows too many,
  * never too few).
  */
-export function useListGeometry(list: () => HTMLElement | null, scroller: () => HTMLElement | null) {
+export function useListGeometry(list: () => HTMLElement | null) {
   const scrollMargin = shallowRef(0);
   const size = shallowRef<Rect>(windowRect());
   const read = (box: HTMLElement) => {

@@ -16,7 +16,7 @@ let keyword: string;
 /** The result page's keyword, as the tab made last follows it. */
 let keywords: SearchKeywordChannel;
 let scrolls: number[];
-let made: SearchCaseResultState[] = [];
+const made: SearchCaseResultState[] = [];
 
 const record = (id: number, extra: Record<string, unknown> = {}) => ({
   contentId: `c${id}`, title: `案例${id}`, type: 1, sourceType: 2, coverScale: 1, url: `https://cases.example/${id}`, ...extra,

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, shallowRef } from 'vue';
-import Waterfall from './Waterfall.vue';
+import WaterfallList from './WaterfallList.vue';
 
 interface Item {
   id: string;
@@ -37,7 +37,7 @@ function mountGallery(count: number, { height = (i: number) => 200 + (i % 3) * 4
     defineComponent({
       setup: () => () =>
         h(
-          Waterfall<Item>,
+          WaterfallList<Item>,
           { items: items.value, columnWidth: 180, estimateHeight: (it: Item) => it.h, itemKey: (it: Item) => it.id, scrollElement: () => scroller, overscan },
           {
             item: ({ item, index, cellClass, cellStyle }: { item: Item; index: number; cellClass: string; cellStyle: object }) =>
@@ -50,7 +50,7 @@ function mountGallery(count: number, { height = (i: number) => 200 + (i % 3) * 4
   return { wrapper, items, tapped, scroller };
 }
 
-describe('Waterfall', () => {
+describe('WaterfallList', () => {
   it('does not draw the cards on screen again when the list grows', async () => {
     renders.clear();
     const { wrapper, items, tapped } = mountGallery(6);
