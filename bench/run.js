@@ -36,7 +36,11 @@ function parseArgs(argv) {
       if (v === undefined) throw usageError(`${a} needs a value`);
       return v;
     };
-    if (a === '--only' || a.startsWith('--only=')) out.only = value().split(',').map((s) => s.trim()).filter(Boolean);
+    if (a === '--only' || a.startsWith('--only='))
+      out.only = value()
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
     else if (a === '--json' || a.startsWith('--json=')) out.json = resolve(process.cwd(), value());
     else if (a === '--list') out.list = true;
     else if (a === '--help' || a === '-h') out.help = true;
@@ -47,7 +51,9 @@ function parseArgs(argv) {
 
 async function loadScenarios() {
   const dir = join(benchDir, 'scenarios');
-  const files = readdirSync(dir).filter((f) => f.endsWith('.js')).sort();
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .sort();
   const list = [];
   for (const f of files) {
     const mod = await import(pathToFileURL(join(dir, f)).href);
@@ -74,7 +80,8 @@ async function main() {
   const scenarios = await loadScenarios();
   if (args.help || args.list) {
     console.log('usage: node bench/run.js [--only NAME[,NAME]] [--json FILE] [--list]\n\nscenarios:');
-    for (const s of scenarios) console.log(`  ${s.name}${s.route ? ` (route ${s.route})` : ''}${s.description ? ` — ${s.description}` : ''}`);
+    for (const s of scenarios)
+      console.log(`  ${s.name}${s.route ? ` (route ${s.route})` : ''}${s.description ? ` — ${s.description}` : ''}`);
     return 0;
   }
   let selected = scenarios;
@@ -180,7 +187,11 @@ async function main() {
         for (const f of mergeRuns(runs)) {
           console.log(formatFigure(f));
           const v = verdict(f);
-          results.figures.push({ scenario: s.name, ...f, ...(v ? { budget: { key: f.budget, min: v.min, max: v.max, holds: v.holds } } : {}) });
+          results.figures.push({
+            scenario: s.name,
+            ...f,
+            ...(v ? { budget: { key: f.budget, min: v.min, max: v.max, holds: v.holds } } : {}),
+          });
         }
         log(`${s.name} done in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
       } catch (error) {
@@ -203,7 +214,13 @@ async function main() {
       `${results.skipped.length ? `, ${results.skipped.length} scenarios skipped` : ''}${results.failed.length ? `, ${results.failed.length} failed` : ''}` +
       ` (${((performance.now() - started) / 1000).toFixed(0)} s)`,
   );
-  const run = { date: new Date().toISOString(), node: process.version, cpuThrottle: 4, durationS: (performance.now() - started) / 1000, ...results };
+  const run = {
+    date: new Date().toISOString(),
+    node: process.version,
+    cpuThrottle: 4,
+    durationS: (performance.now() - started) / 1000,
+    ...results,
+  };
   if (args.json) {
     mkdirSync(dirname(args.json), { recursive: true });
     writeFileSync(args.json, JSON.stringify(run, null, 2) + '\n');

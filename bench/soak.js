@@ -85,61 +85,93 @@ async function act(c) {
   const { page } = c;
   const list = page.locator('.lm-refresh').filter({ visible: true }).first();
   const steps = [
-    ['scrollToEnd', async () => {
-      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }), undefined, { timeout: 2000 }).catch(() => {});
-      await page.mouse.move(187, 500);
-      await page.mouse.wheel(0, 400);
-    }],
+    [
+      'scrollToEnd',
+      async () => {
+        await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }), undefined, { timeout: 2000 }).catch(() => {});
+        await page.mouse.move(187, 500);
+        await page.mouse.wheel(0, 400);
+      },
+    ],
     ['scrollHalf', () => list.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }), undefined, { timeout: 2000 }).catch(() => {})],
-    ['pullDown', async () => {
-      await list.evaluate((el) => el.scrollTo({ top: 0 }), undefined, { timeout: 2000 }).catch(() => {});
-      const cdp = await c.context.newCDPSession(page);
-      const point = (y) => [{ x: 187, y, id: 1 }];
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(250) });
-      for (let i = 1; i <= 10; i++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(250 + 25 * i) });
-        await sleep(16);
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-    }],
-    ['search', async () => {
-      const field = page.getByRole('searchbox');
-      if (!(await field.count())) return;
-      await field.fill(pick(KEYWORDS), { timeout: 2000 });
-      await field.press('Enter', { timeout: 2000 });
-    }],
-    ['type', async () => {
-      const field = page.getByRole('searchbox');
-      if (!(await field.count())) return;
-      await field.fill('', { timeout: 2000 });
-      await field.pressSequentially(pick(['北欧客厅', 'abs', '现代简约', '厦门设计师']), { delay: 30, timeout: 4000 });
-    }],
-    ['tab', async () => {
-      const tabs = page.getByRole('tab');
-      const n = await tabs.count();
-      if (n) await tabs.nth(Math.floor(random() * n)).click({ timeout: 2000 });
-    }],
-    ['filter', async () => {
-      const entries = page.locator('.lm-top-type-bar, .lm-filter-view__bar').getByRole('button');
-      const n = await entries.count();
-      if (!n) return;
-      await entries.nth(Math.floor(random() * Math.min(n, 4))).click({ timeout: 2000 });
-      const cells = page.locator('.lm-top-grid__cell');
-      const m = await cells.count();
-      if (m) await cells.nth(Math.floor(random() * m)).click({ timeout: 2000 });
-    }],
-    ['cover', async () => {
-      await send(page, { type: 'lifecycle', state: 'pageHide' });
-      await sleep(300);
-      await send(page, { type: 'lifecycle', state: 'pageShow' });
-    }],
-    ['background', async () => {
-      await send(page, { type: 'lifecycle', state: 'background' });
-      await sleep(300);
-      await send(page, { type: 'lifecycle', state: 'foreground' });
-    }],
-    ['nativeInfo', () => send(page, { type: 'event', name: 'getNativeInfo', args: { isTestHttpEnv: 1, keyAppInfoAppDeviceId: 'soak', keyAppInfoAppVersionName: '1.0.0' } })],
+    [
+      'pullDown',
+      async () => {
+        await list.evaluate((el) => el.scrollTo({ top: 0 }), undefined, { timeout: 2000 }).catch(() => {});
+        const cdp = await c.context.newCDPSession(page);
+        const point = (y) => [{ x: 187, y, id: 1 }];
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(250) });
+        for (let i = 1; i <= 10; i++) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(250 + 25 * i) });
+          await sleep(16);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await cdp.detach();
+      },
+    ],
+    [
+      'search',
+      async () => {
+        const field = page.getByRole('searchbox');
+        if (!(await field.count())) return;
+        await field.fill(pick(KEYWORDS), { timeout: 2000 });
+        await field.press('Enter', { timeout: 2000 });
+      },
+    ],
+    [
+      'type',
+      async () => {
+        const field = page.getByRole('searchbox');
+        if (!(await field.count())) return;
+        await field.fill('', { timeout: 2000 });
+        await field.pressSequentially(pick(['北欧客厅', 'abs', '现代简约', '厦门设计师']), { delay: 30, timeout: 4000 });
+      },
+    ],
+    [
+      'tab',
+      async () => {
+        const tabs = page.getByRole('tab');
+        const n = await tabs.count();
+        if (n) await tabs.nth(Math.floor(random() * n)).click({ timeout: 2000 });
+      },
+    ],
+    [
+      'filter',
+      async () => {
+        const entries = page.locator('.lm-top-type-bar, .lm-filter-view__bar').getByRole('button');
+        const n = await entries.count();
+        if (!n) return;
+        await entries.nth(Math.floor(random() * Math.min(n, 4))).click({ timeout: 2000 });
+        const cells = page.locator('.lm-top-grid__cell');
+        const m = await cells.count();
+        if (m) await cells.nth(Math.floor(random() * m)).click({ timeout: 2000 });
+      },
+    ],
+    [
+      'cover',
+      async () => {
+        await send(page, { type: 'lifecycle', state: 'pageHide' });
+        await sleep(300);
+        await send(page, { type: 'lifecycle', state: 'pageShow' });
+      },
+    ],
+    [
+      'background',
+      async () => {
+        await send(page, { type: 'lifecycle', state: 'background' });
+        await sleep(300);
+        await send(page, { type: 'lifecycle', state: 'foreground' });
+      },
+    ],
+    [
+      'nativeInfo',
+      () =>
+        send(page, {
+          type: 'event',
+          name: 'getNativeInfo',
+          args: { isTestHttpEnv: 1, keyAppInfoAppDeviceId: 'soak', keyAppInfoAppVersionName: '1.0.0' },
+        }),
+    ],
     ['logout', () => send(page, { type: 'event', name: 'getNativeInfo', args: { clearUserInfo: true } })],
   ];
   const [name, run] = pick(steps);
@@ -176,11 +208,13 @@ async function main() {
     let interval = { actions: 0, requests: server.journal.length, deltas: [], errors: [] };
     const collect = async () => {
       if (!c) return;
-      const got = await c.page.evaluate(() => {
-        const w = window.__soak;
-        const out = { deltas: w.deltas.splice(0), errors: w.errors.splice(0) };
-        return out;
-      }).catch(() => ({ deltas: [], errors: [] }));
+      const got = await c.page
+        .evaluate(() => {
+          const w = window.__soak;
+          const out = { deltas: w.deltas.splice(0), errors: w.errors.splice(0) };
+          return out;
+        })
+        .catch(() => ({ deltas: [], errors: [] }));
       interval.deltas.push(...got.deltas);
       const pageErrors = c.console.filter((l) => l.startsWith('pageerror:'));
       c.console.length = 0;
@@ -248,18 +282,27 @@ async function main() {
     const all = minutes.reduce((a, m) => a + m.framesOver200, 0);
     console.log(
       `# soak: ${MINUTES} min, ${totals.containers} containers, ${Object.values(totals.actions).reduce((a, b) => a + b, 0)} actions ` +
-        `(${Object.entries(totals.actions).map(([k, v]) => `${k} ${v}`).join(', ')}), ${totals.faults} faults, ` +
+        `(${Object.entries(totals.actions)
+          .map(([k, v]) => `${k} ${v}`)
+          .join(', ')}), ${totals.faults} faults, ` +
         `${server.journal.length} requests; heap ${Math.min(...heaps)}–${Math.max(...heaps)} MB; ` +
         `${all} frames over 200 ms; ${totals.errors.length} page errors`,
     );
     if (opts.json) {
       const file = resolve(process.cwd(), opts.json);
       mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, JSON.stringify({ date: new Date().toISOString(), minutes: MINUTES, seed: Number(opts.seed), totals, perMinute: minutes }, null, 2) + '\n');
+      writeFileSync(
+        file,
+        JSON.stringify({ date: new Date().toISOString(), minutes: MINUTES, seed: Number(opts.seed), totals, perMinute: minutes }, null, 2) +
+          '\n',
+      );
     }
     return totals.errors.length ? 1 : 0;
   } finally {
-    while (cleanup.length) await Promise.resolve().then(cleanup.pop()).catch(() => {});
+    while (cleanup.length)
+      await Promise.resolve()
+        .then(cleanup.pop())
+        .catch(() => {});
   }
 }
 

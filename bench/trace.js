@@ -21,7 +21,9 @@ const root = resolve(benchDir, '..');
 async function lists() {
   const out = new Map();
   const dir = join(benchDir, 'scenarios');
-  for (const f of readdirSync(dir).filter((x) => x.endsWith('.js')).sort()) {
+  for (const f of readdirSync(dir)
+    .filter((x) => x.endsWith('.js'))
+    .sort()) {
     const mod = await import(pathToFileURL(join(dir, f)).href);
     if (mod.list) out.set(mod.name, mod.list);
   }
@@ -63,7 +65,9 @@ async function main() {
     const file = join(outDir, `trace-${name}.json`);
     writeFileSync(file, trace);
     const slow = pass.deltas.filter((d) => d > 20).length;
-    console.log(`${name}, second pass traced: ${pass.deltas.length} frames, ${((100 * slow) / pass.deltas.length).toFixed(1)} % over 20 ms (tracing costs time too)`);
+    console.log(
+      `${name}, second pass traced: ${pass.deltas.length} frames, ${((100 * slow) / pass.deltas.length).toFixed(1)} % over 20 ms (tracing costs time too)`,
+    );
     console.log(formatSummary(summarizeFrames(JSON.parse(String(trace)).traceEvents, { deltas: pass.deltas })));
     console.log(`\ntrace: ${file}`);
     await c.close();

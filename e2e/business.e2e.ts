@@ -106,7 +106,11 @@ describe('business-space gallery', () => {
     await c.page.locator('article.lm-case-card').first().click();
     const push = await c.waitFor((m) => m.type === 'push');
     const sent = c.messages.slice(before);
-    expect(sent.map((m) => (m.type === 'push' ? 'push' : Object.keys(m.args!)[0]))).toEqual(['saveHisItem', 'saveCaseDataForDetailPage', 'push']);
+    expect(sent.map((m) => (m.type === 'push' ? 'push' : Object.keys(m.args!)[0]))).toEqual([
+      'saveHisItem',
+      'saveCaseDataForDetailPage',
+      'push',
+    ]);
     expect(push.name).toBe('CaseDetailPage');
     expect(push.args).toMatchObject({ webview_from: '商业空间', webview_type: 2 });
     expect(Object.keys(JSON.parse(String(sent[0]!.args!.saveHisItem)))).toHaveLength(19);

@@ -50,9 +50,12 @@ describe('card text', () => {
   async function open(list: (typeof LISTS)[number], width: number, css?: string) {
     await e2e().fault(list.fault);
     const context = await e2e().browser.newContext({ ...PHONE, viewport: { width, height: 812 } });
-    if (css) await context.addInitScript((text) => {
-      document.addEventListener('DOMContentLoaded', () => document.head.append(Object.assign(document.createElement('style'), { textContent: text })));
-    }, css);
+    if (css)
+      await context.addInitScript((text) => {
+        document.addEventListener('DOMContentLoaded', () =>
+          document.head.append(Object.assign(document.createElement('style'), { textContent: text })),
+        );
+      }, css);
     opened = await e2e().open({ ...list.open, nativeInfo: info, context });
     await opened.page.waitForSelector(list.kind.card);
     return opened;
@@ -69,7 +72,8 @@ describe('card text', () => {
   });
 
   it('follows the fonts the page really has: titles twice as large, as with the text zoomed', async () => {
-    const css = '.lm-case-card__title { font-size: 26px !important } .lm-article-card__title { font-size: 28px !important; line-height: 40px !important }';
+    const css =
+      '.lm-case-card__title { font-size: 26px !important } .lm-article-card__title { font-size: 28px !important; line-height: 40px !important }';
     for (const list of [LISTS[0]!, LISTS[2]!]) {
       const c = await open(list, 375, css);
       const cards = await cardsOf(c, list.kind);

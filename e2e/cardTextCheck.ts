@@ -90,7 +90,8 @@ export function drawnCards(kind: CardKind): Drawn[] {
 }
 
 /** Cards whose height is not what the browser draws for their text, or whose text is drawn wrong. */
-export const wrongCards = (cards: Drawn[]) => cards.filter((d) => Math.abs(d.given - d.natural) > 0.5 || d.clipped || d.brokenWords.length > 0);
+export const wrongCards = (cards: Drawn[]) =>
+  cards.filter((d) => Math.abs(d.given - d.natural) > 0.5 || d.clipped || d.brokenWords.length > 0);
 
 /** Scrolls a list from top to bottom (at most 5,000 px), collecting every card drawn on the way. */
 export async function everyCard(list: {

@@ -25,7 +25,9 @@ function cardGeometry(page: Page) {
           coverLoaded: !!cover && cover.complete && cover.naturalWidth > 0 && getComputedStyle(cover).opacity === '1',
           coverWidth: cover?.getBoundingClientRect().width ?? 0,
           cardWidth: r.width,
-          avatar: avatar ? [avatar.getBoundingClientRect().width, avatar.getBoundingClientRect().height, getComputedStyle(avatar).borderRadius] : null,
+          avatar: avatar
+            ? [avatar.getBoundingClientRect().width, avatar.getBoundingClientRect().height, getComputedStyle(avatar).borderRadius]
+            : null,
           icon: [icon.width, icon.backgroundImage.includes('search_result_home_icon')],
           titleClamped: title.scrollHeight <= title.clientHeight + 1,
         };

@@ -40,7 +40,8 @@ describe('the module under the recommended Content-Security-Policy', () => {
     expect(preloads).toBeGreaterThan(0);
     // pictures from the package, and on the lists from the sample server, load
     await c.page.waitForFunction(
-      (fromServer) => [...document.images].some((img) => img.complete && img.naturalWidth > 0 && img.src.includes('/assets/') !== fromServer),
+      (fromServer) =>
+        [...document.images].some((img) => img.complete && img.naturalWidth > 0 && img.src.includes('/assets/') !== fromServer),
       serverPictures,
       { timeout: 20_000 },
     );
@@ -67,7 +68,8 @@ describe('the module under the recommended Content-Security-Policy', () => {
   it('collects field data with its vitals chunk under the policy', async () => {
     const { c, context, violations } = await openUnderPolicy({ route: 'houseCasePage', caps: ['telemetry'] });
     await c.page.waitForSelector('article.lm-case-card img.lm-image__img');
-    const pages = () => c.sent('telemetry').flatMap((m) => m.pages as Array<{ marks?: { firstCards?: number }; vitals?: { FCP?: unknown } }>);
+    const pages = () =>
+      c.sent('telemetry').flatMap((m) => m.pages as Array<{ marks?: { firstCards?: number }; vitals?: { FCP?: unknown } }>);
     // hidden and shown until the first cards and the vitals' chunk have come
     for (let i = 0; i < 40 && !(pages().some((p) => p.marks?.firstCards) && pages().some((p) => p.vitals?.FCP)); i++) {
       await c.send({ type: 'lifecycle', state: 'pageHide' });

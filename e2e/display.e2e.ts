@@ -74,7 +74,13 @@ describe('a ring where the keyboard is', () => {
         if (!el || el === document.body) return null;
         el.scrollIntoView({ block: 'nearest' });
         const r = el.getBoundingClientRect();
-        return { name: (el.getAttribute('aria-label') || el.textContent || el.className).trim().slice(0, 24), x: r.x, y: r.y, width: r.width, height: r.height };
+        return {
+          name: (el.getAttribute('aria-label') || el.textContent || el.className).trim().slice(0, 24),
+          x: r.x,
+          y: r.y,
+          width: r.width,
+          height: r.height,
+        };
       });
       if (!stop || stop.width === 0) continue;
       const key = `${stop.name}@${Math.round(stop.x)},${Math.round(stop.y)}`;
@@ -112,7 +118,11 @@ async function motionsDuring(page: Page, act: () => Promise<void>): Promise<stri
     const record = () => {
       for (const a of document.getAnimations()) {
         const timing = a.effect?.getComputedTiming();
-        const props = (a.effect as KeyframeEffect | null)?.getKeyframes().flatMap((k) => Object.keys(k)).filter((k) => !['offset', 'easing', 'composite', 'computedOffset'].includes(k)) ?? [];
+        const props =
+          (a.effect as KeyframeEffect | null)
+            ?.getKeyframes()
+            .flatMap((k) => Object.keys(k))
+            .filter((k) => !['offset', 'easing', 'composite', 'computedOffset'].includes(k)) ?? [];
         const name = (a as CSSTransition).transitionProperty ?? (a as CSSAnimation).animationName ?? 'script';
         const duration = Number(timing?.duration ?? 0);
         const iterations = Number(timing?.iterations ?? 1);
@@ -190,7 +200,8 @@ const OVERFLOWS = (only?: string) => {
     const clamp = Number(style.webkitLineClamp) || 0;
     if (clamp > 0) {
       const lines = Math.round(el.scrollHeight / line);
-      if (el.clientHeight + 1 < Math.min(clamp, lines) * line) found.push(`${describe(el)}: ${el.clientHeight}px high for ${Math.min(clamp, lines)} lines of ${line}px`);
+      if (el.clientHeight + 1 < Math.min(clamp, lines) * line)
+        found.push(`${describe(el)}: ${el.clientHeight}px high for ${Math.min(clamp, lines)} lines of ${line}px`);
     } else if (el.scrollHeight > el.clientHeight + 1 && style.overflowY !== 'visible' && style.overflowY !== 'auto') {
       found.push(`${describe(el)}: ${el.scrollHeight}px of text in ${el.clientHeight}px`);
     }
@@ -231,7 +242,11 @@ describe('text at 200 %', () => {
 
   it.each(SCREENS.map((s) => [s.name, s] as const))('the %s has no text box its text overflows', async (_, screen) => {
     const c = await doubled(screen);
-    expect(await c.page.evaluate(() => parseFloat(getComputedStyle(document.querySelector('h1, h2, [role="tab"], .lm-state__text') ?? document.body).fontSize))).toBeGreaterThanOrEqual(26);
+    expect(
+      await c.page.evaluate(() =>
+        parseFloat(getComputedStyle(document.querySelector('h1, h2, [role="tab"], .lm-state__text') ?? document.body).fontSize),
+      ),
+    ).toBeGreaterThanOrEqual(26);
     expect(await c.page.evaluate(OVERFLOWS, undefined)).toEqual([]);
     await c.close();
   });
@@ -279,7 +294,9 @@ const HIT_AREAS = ({ selector, least }: { selector: string; least: Record<string
       const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
       if (!shownAt(el, x, y)) return false;
       const hit = document.elementFromPoint(x, y);
-      return !!hit && hit !== el && !el.contains(hit) && everyControl.some((other) => other !== el && (other === hit || other.contains(hit)));
+      return (
+        !!hit && hit !== el && !el.contains(hit) && everyControl.some((other) => other !== el && (other === hit || other.contains(hit)))
+      );
     })
     .map((el) => (el.getAttribute('aria-label') || el.textContent || '').trim());
   return { out, taken };
@@ -290,17 +307,25 @@ describe('hit areas', () => {
   // chips are 30 high and 10 apart; the first section's "收起" lies at the top of the sheet's scroll box, which ends its reach upwards
   const least = { '.lm-search-main__chip': 40, '.lm-label-content:first-child .lm-label-content__fold': 40 };
   it.each<[string, Screen, string]>([
-    ['the search bar, the bin and the chips', { ...SCREENS[4]!, open: { route: 'searchMainPage', localStorage: HISTORY }, ready: '.lm-search-main__chip' }, '.lm-search-bar__cancel, .lm-search-bar__clear, .lm-search-main__delete, .lm-search-main__chip'],
+    [
+      'the search bar, the bin and the chips',
+      { ...SCREENS[4]!, open: { route: 'searchMainPage', localStorage: HISTORY }, ready: '.lm-search-main__chip' },
+      '.lm-search-bar__cancel, .lm-search-bar__clear, .lm-search-main__delete, .lm-search-main__chip',
+    ],
     ['the filter entries', SCREENS[0]!, '.lm-top-type-bar button'],
     ['the space-category entry', SCREENS[3]!, '.lm-filter-view__bar button'],
-    ['the pills, "收起", "重置" and "完成"', {
-      ...SCREENS[2]!,
-      act: async (c) => {
-        await SCREENS[2]!.act!(c);
-        await c.page.locator('.lm-label-content__pill--more').first().click();
+    [
+      'the pills, "收起", "重置" and "完成"',
+      {
+        ...SCREENS[2]!,
+        act: async (c) => {
+          await SCREENS[2]!.act!(c);
+          await c.page.locator('.lm-label-content__pill--more').first().click();
+        },
       },
-    }, '.lm-label-content__pill, .lm-label-content__fold, .lm-filter-sheet__reset, .lm-filter-sheet__finish'],
-  ])('%s take taps 44 × 44 around their drawing, and none takes another control\'s', async (_, screen, selector) => {
+      '.lm-label-content__pill, .lm-label-content__fold, .lm-filter-sheet__reset, .lm-filter-sheet__finish',
+    ],
+  ])("%s take taps 44 × 44 around their drawing, and none takes another control's", async (_, screen, selector) => {
     const c = await show(screen);
     const { out, taken } = await c.page.evaluate(HIT_AREAS, { selector, least });
     expect(out.length).toBeGreaterThan(0);

@@ -156,12 +156,20 @@ export const NET_ERROR = '网络不给力，请稍后重试';
 export const NO_DATA = '暂无数据';
 
 /** Applies a fault case to the screen's requests that match `query`; gives the function that lifts it. */
-export async function inject(e2e: E2E, context: BrowserContext, screen: Pick<ListScreen, 'path'>, fc: FaultCase, query: Record<string, string>): Promise<() => Promise<void>> {
+export async function inject(
+  e2e: E2E,
+  context: BrowserContext,
+  screen: Pick<ListScreen, 'path'>,
+  fc: FaultCase,
+  query: Record<string, string>,
+): Promise<() => Promise<void>> {
   if (fc.unreachable) {
     // the test and the production address of the same server
     const origins = [e2e.server.url, e2e.server.localhostUrl];
     const matches = (url: URL) =>
-      origins.includes(url.origin) && url.pathname === screen.path && Object.entries(query).every(([k, v]) => url.searchParams.get(k) === v);
+      origins.includes(url.origin) &&
+      url.pathname === screen.path &&
+      Object.entries(query).every(([k, v]) => url.searchParams.get(k) === v);
     await context.route(matches, (route) => route.abort('connectionrefused'));
     return () => context.unrouteAll({ behavior: 'ignoreErrors' });
   }
@@ -197,7 +205,9 @@ export async function bigPage(e2e: E2E, screen: ListScreen, size: number): Promi
 }
 
 const onPath = (screen: ListScreen, pageNo?: string) => (r: JournalEntry) =>
-  r.path === screen.path && (pageNo === undefined || r.query.pageNo === pageNo) && (screen.open.route !== 'businessSpacePage' || r.query.spaceType === '2');
+  r.path === screen.path &&
+  (pageNo === undefined || r.query.pageNo === pageNo) &&
+  (screen.open.route !== 'businessSpacePage' || r.query.spaceType === '2');
 
 /** The same search again from the result page's own bar. */
 async function searchAgain(c: Container): Promise<void> {
@@ -207,7 +217,9 @@ async function searchAgain(c: Container): Promise<void> {
 
 /** Scrolls the screen's list to its end by code (which never retries a failed page by itself). */
 async function scrollByCode(page: Page, screen: ListScreen): Promise<void> {
-  await pane(page, screen).locator('.lm-refresh').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await pane(page, screen)
+    .locator('.lm-refresh')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
 const DICTIONARY = '/api/ks/case/item';
@@ -242,7 +254,10 @@ export function faultSuite(e2e: () => E2E, name: string): void {
       furtherPageFails(e2e(), screen, fc),
     );
     it.each([
-      ['nulls where texts are expected', async () => ({ set: { [`${screen.records}.*.${screen.text}`]: null, [`${screen.records}.0.url`]: null } })],
+      [
+        'nulls where texts are expected',
+        async () => ({ set: { [`${screen.records}.*.${screen.text}`]: null, [`${screen.records}.0.url`]: null } }),
+      ],
       ['a huge page (up to 1000 records)', async () => ({ body: await bigPage(e2e(), screen, 1000) })],
     ])('a first page with %s shows its cards', async (_name, make) => {
       await e2e().fault({ path: screen.path, query: { pageNo: '1' }, ...(await make()) });
@@ -250,7 +265,9 @@ export function faultSuite(e2e: () => E2E, name: string): void {
       await cards(c.page, screen).first().waitFor();
       const shown = await cards(c.page, screen).allInnerTexts();
       expect(shown.join('\n')).not.toMatch(/\bnull\b|undefined/);
-      await pane(c.page, screen).locator('.lm-refresh').evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
+      await pane(c.page, screen)
+        .locator('.lm-refresh')
+        .evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
       await c.page.waitForTimeout(300);
       expect(await cards(c.page, screen).count()).toBeGreaterThan(0);
       expectNoPageErrors(c);
@@ -280,12 +297,20 @@ export async function firstPageFails(e2e: E2E, screen: ListScreen, fc: FaultCase
   const c = await e2e.open({ ...screen.open, context });
   try {
     if (fc.late) await passTimeouts(e2e, c, onPath(screen, '1'));
-    const state = pane(c.page, screen).locator('.lm-state').getByText(fc.outcome === 'net' ? NET_ERROR : NO_DATA);
+    const state = pane(c.page, screen)
+      .locator('.lm-state')
+      .getByText(fc.outcome === 'net' ? NET_ERROR : NO_DATA);
     await state.waitFor();
     await c.page.waitForTimeout(150);
     expect(await cards(c.page, screen).count()).toBe(0);
-    expect(await pane(c.page, screen).locator('.lm-state').getByText(fc.outcome === 'net' ? NO_DATA : NET_ERROR).count()).toBe(0);
-    if (fc.name === 'HTTP 502' || fc.name === 'a connection dropped mid-body') await c.screenshot(`faults-${screen.name.replace(/ /g, '-')}-first-${fc.outcome}`);
+    expect(
+      await pane(c.page, screen)
+        .locator('.lm-state')
+        .getByText(fc.outcome === 'net' ? NO_DATA : NET_ERROR)
+        .count(),
+    ).toBe(0);
+    if (fc.name === 'HTTP 502' || fc.name === 'a connection dropped mid-body')
+      await c.screenshot(`faults-${screen.name.replace(/ /g, '-')}-first-${fc.outcome}`);
     await lift();
     if (fc.outcome === 'net' || screen.recover === 'tap') await state.click();
     else await searchAgain(c);
@@ -339,7 +364,9 @@ export async function furtherPageFails(e2e: E2E, screen: ListScreen, fc: FaultCa
     expect(new Set(further)).toEqual(new Set(fc.unreachable ? [] : ['2']));
     await lift();
     // a finger's pull-up towards the end of the list: a wheel turn that moves it
-    await pane(c.page, screen).locator('.lm-refresh').evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }));
+    await pane(c.page, screen)
+      .locator('.lm-refresh')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }));
     await c.page.mouse.move(187, 500);
     await c.page.mouse.wheel(0, 600);
     await e2e.waitForRequests(onPath(screen, '2'), further.length + 1);

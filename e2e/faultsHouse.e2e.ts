@@ -9,8 +9,9 @@ faultSuite(e2e, 'whole-house gallery');
 const house = SCREENS.find((s) => s.name === 'whole-house gallery')!;
 const viaHost: ListScreen = { ...house, open: { ...house.open, caps: ['http'] } };
 describe('whole-house gallery through the host’s http under faults', () => {
-  it.each(failures(viaHost).filter((fc) => !fc.unreachable))('a first page with $name shows its state view, and the retry brings the list', (fc) =>
-    firstPageFails(e2e(), viaHost, fc),
+  it.each(failures(viaHost).filter((fc) => !fc.unreachable))(
+    'a first page with $name shows its state view, and the retry brings the list',
+    (fc) => firstPageFails(e2e(), viaHost, fc),
   );
 });
 

@@ -67,7 +67,9 @@ describe('search home page under faults', () => {
     expect(await rows.allTextContents()).toEqual(before);
     await lift();
     await field.pressSequentially('格');
-    const expected = (await (await fetch(`${e2e().server.url}${TIPS}?search=${encodeURIComponent('北欧风格')}`)).json()) as { data: string[] };
+    const expected = (await (await fetch(`${e2e().server.url}${TIPS}?search=${encodeURIComponent('北欧风格')}`)).json()) as {
+      data: string[];
+    };
     await expect.poll(() => rows.allTextContents()).toEqual(expected.data);
     expectNoPageErrors(c);
     await c.close();

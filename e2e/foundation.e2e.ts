@@ -35,7 +35,13 @@ describe('start-up and the host answer', () => {
   ])('keeps the cookie %s, never in the plain store or the console, and shrugs off bad messages', async (_name, caps) => {
     const c = await e2e().open({ route: 'houseCasePage', nativeInfo: answer, caps });
     await c.page.waitForFunction(() => localStorage.getItem('lumeo.httpEnv') === 'true');
-    for (const text of ['not json', '{"no":"type"}', '{"type":"teleport"}', '{"type":"event","name":"getNativeInfo","args":{"isTestHttpEnv":"0","userToken":5}}', '{"type":"lifecycle","state":"asleep"}']) {
+    for (const text of [
+      'not json',
+      '{"no":"type"}',
+      '{"type":"teleport"}',
+      '{"type":"event","name":"getNativeInfo","args":{"isTestHttpEnv":"0","userToken":5}}',
+      '{"type":"lifecycle","state":"asleep"}',
+    ]) {
       await c.receive(text);
     }
     const store = await readStore(c.page);
@@ -99,41 +105,38 @@ describe('restart', () => {
     ['houseCasePage', ['http', 'secureStore']],
     ['businessSpacePage', ['http', 'secureStore']],
     ['houseCasePage', ['http']],
-  ])(
-    'sends the first requests of %s after a restart with what the host said before it answers again (caps %s)',
-    async (route, caps) => {
-      const c = await e2e().open({ route, nativeInfo: answer, caps, platform: 'android' });
-      await c.page.waitForSelector('article.lm-case-card');
-      await c.page.waitForFunction(() => localStorage.getItem('lumeo.httpEnv') === 'true');
-      await e2e().clearJournal();
-      await c.reload({ nativeInfo: null });
-      await c.page.waitForSelector('article.lm-case-card');
-      const first = await e2e().waitForRequests(() => true, 2);
-      expect(c.events('getNativeInfo')).toHaveLength(1);
-      for (const request of first.slice(0, 2)) {
-        expect(request.host).toBe(`127.0.0.1:${e2e().server.port}`);
-        // the journal keeps the cookie as its fingerprint
-        expect(request.headers).toMatchObject({ cookie: journalCookie(COOKIE), version: '7.3.0', app: 'LUMEO_ANDR', device: 'Android' });
-      }
-      const list = first.find((r) => r.path === '/wf/home/case')!;
-      expect(list.query.uuid).toBe('device-e2e-1');
-      // without the host's secure store the cookie is kept encrypted in IndexedDB
-      const sealed = await c.page.evaluate(
-        () =>
-          new Promise<string[]>((resolve) => {
-            const open = indexedDB.open('lumeo-credentials');
-            open.onsuccess = () => {
-              const db = open.result;
-              if (!db.objectStoreNames.contains('values')) return resolve([]);
-              const all = db.transaction('values').objectStore('values').getAll();
-              all.onsuccess = () =>
-                resolve((all.result as Array<{ data: ArrayBuffer }>).map((v) => new TextDecoder('latin1').decode(v.data)));
-            };
-          }),
-      );
-      expect(sealed.length).toBe(caps.includes('secureStore') ? 0 : 1);
-      for (const text of sealed) expect(text).not.toContain('e2e-cookie');
-      await c.close();
-    },
-  );
+  ])('sends the first requests of %s after a restart with what the host said before it answers again (caps %s)', async (route, caps) => {
+    const c = await e2e().open({ route, nativeInfo: answer, caps, platform: 'android' });
+    await c.page.waitForSelector('article.lm-case-card');
+    await c.page.waitForFunction(() => localStorage.getItem('lumeo.httpEnv') === 'true');
+    await e2e().clearJournal();
+    await c.reload({ nativeInfo: null });
+    await c.page.waitForSelector('article.lm-case-card');
+    const first = await e2e().waitForRequests(() => true, 2);
+    expect(c.events('getNativeInfo')).toHaveLength(1);
+    for (const request of first.slice(0, 2)) {
+      expect(request.host).toBe(`127.0.0.1:${e2e().server.port}`);
+      // the journal keeps the cookie as its fingerprint
+      expect(request.headers).toMatchObject({ cookie: journalCookie(COOKIE), version: '7.3.0', app: 'LUMEO_ANDR', device: 'Android' });
+    }
+    const list = first.find((r) => r.path === '/wf/home/case')!;
+    expect(list.query.uuid).toBe('device-e2e-1');
+    // without the host's secure store the cookie is kept encrypted in IndexedDB
+    const sealed = await c.page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const open = indexedDB.open('lumeo-credentials');
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('values')) return resolve([]);
+            const all = db.transaction('values').objectStore('values').getAll();
+            all.onsuccess = () =>
+              resolve((all.result as Array<{ data: ArrayBuffer }>).map((v) => new TextDecoder('latin1').decode(v.data)));
+          };
+        }),
+    );
+    expect(sealed.length).toBe(caps.includes('secureStore') ? 0 : 1);
+    for (const text of sealed) expect(text).not.toContain('e2e-cookie');
+    await c.close();
+  });
 });

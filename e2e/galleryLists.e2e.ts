@@ -72,15 +72,23 @@ describe('gallery filters over the state views', () => {
 
 /** Where the list's drawn cards sit, by title: left column or right, and their top within the list. */
 function layout(page: Page, pane = 'body') {
-  return page.locator(pane).first().locator('.lm-waterfall').evaluate((list) => {
-    const origin = list.getBoundingClientRect();
-    return [...list.querySelectorAll<HTMLElement>('article.lm-case-card')]
-      .map((card) => {
-        const box = card.getBoundingClientRect();
-        return { title: card.querySelector('.lm-case-card__title')?.textContent?.trim(), column: box.left - origin.left < 20 ? 0 : 1, top: Math.round(box.top - origin.top) };
-      })
-      .sort((a, b) => a.top - b.top || a.column - b.column);
-  });
+  return page
+    .locator(pane)
+    .first()
+    .locator('.lm-waterfall')
+    .evaluate((list) => {
+      const origin = list.getBoundingClientRect();
+      return [...list.querySelectorAll<HTMLElement>('article.lm-case-card')]
+        .map((card) => {
+          const box = card.getBoundingClientRect();
+          return {
+            title: card.querySelector('.lm-case-card__title')?.textContent?.trim(),
+            column: box.left - origin.left < 20 ? 0 : 1,
+            top: Math.round(box.top - origin.top),
+          };
+        })
+        .sort((a, b) => a.top - b.top || a.column - b.column);
+    });
 }
 
 describe('a replaced list', () => {
@@ -108,7 +116,8 @@ describe('a replaced list', () => {
 
   it('lays out as the same list drawn fresh on the case tab after a new keyword', async () => {
     const pane = '[role=tabpanel][aria-hidden="false"]';
-    const open = (searchKeyword: string) => e2e().open({ route: 'searchResultPage', args: { searchKeyword, fromType: '首页' }, nativeInfo: info });
+    const open = (searchKeyword: string) =>
+      e2e().open({ route: 'searchResultPage', args: { searchKeyword, fromType: '首页' }, nativeInfo: info });
     const fresh = await open('北欧');
     await fresh.page.locator(pane).locator('article.lm-case-card').first().waitFor();
     const expected = await layout(fresh.page, pane);
@@ -158,7 +167,12 @@ describe('a filter change on a scrolled gallery', () => {
     const [first] = await layout(c.page);
     expect(first).toMatchObject({ column: 0, top: 0 });
     await c.screenshot(`gallery-filter-loaded-${g.route}`);
-    expect(await e2e().journal((r) => withQuery(g.query)(r) || (isList(r) && r.query.pageNo !== '1' && Object.entries(g.query).every(([k, v]) => r.query[k] === v)))).toHaveLength(1);
+    expect(
+      await e2e().journal(
+        (r) =>
+          withQuery(g.query)(r) || (isList(r) && r.query.pageNo !== '1' && Object.entries(g.query).every(([k, v]) => r.query[k] === v)),
+      ),
+    ).toHaveLength(1);
     await c.close();
   });
 });
@@ -169,7 +183,13 @@ describe('the case lists’ insets', () => {
     // from the sides; the case tab none of its own (the result page insets its tabs by 10)
     { name: 'whole-house gallery', open: { route: 'houseCasePage', nativeInfo: info }, pane: 'body', top: 17.5, left: 5 },
     { name: 'business gallery', open: { route: 'businessSpacePage', nativeInfo: info }, pane: 'body', top: 0, left: 5 },
-    { name: 'case tab', open: { route: 'searchResultPage', args: { searchKeyword: '现代', fromType: '首页' }, nativeInfo: info }, pane: '[role=tabpanel][aria-hidden="false"]', top: 0, left: 10 },
+    {
+      name: 'case tab',
+      open: { route: 'searchResultPage', args: { searchKeyword: '现代', fromType: '首页' }, nativeInfo: info },
+      pane: '[role=tabpanel][aria-hidden="false"]',
+      top: 0,
+      left: 10,
+    },
   ])('puts the first card of the $name where its list begins', async ({ open, pane, top, left }) => {
     const c = await e2e().open(open);
     const list = c.page.locator(pane).first().locator('.lm-refresh');

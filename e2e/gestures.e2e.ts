@@ -31,7 +31,9 @@ async function doubleTap(c: Container, target: Locator, gapMs = 80): Promise<voi
   await c.page.touchscreen.tap(x, y);
   // whatever the taps set going has come to rest
   await c.page.waitForTimeout(700);
-  const starts = await c.page.evaluate(() => (window as unknown as { __touchStarts: Array<{ t: number; sliding: boolean }> }).__touchStarts);
+  const starts = await c.page.evaluate(
+    () => (window as unknown as { __touchStarts: Array<{ t: number; sliding: boolean }> }).__touchStarts,
+  );
   lastGap = starts.length >= 2 ? starts[starts.length - 1]!.t - starts[starts.length - 2]!.t : Infinity;
   lastDuringSlide = starts.at(-1)?.sliding ?? false;
 }
@@ -169,24 +171,26 @@ describe('one gesture, one action', () => {
     }),
   );
 
-  it.each(HOST_PUSHES)('hands one push to the host from a double tap on $control, and acts again once shown again', ({ route, args, target, pushed }) =>
-    trial(
-      () => e2e().open({ route, args, platform: 'ios' }),
-      async (c) => {
-        const control = target(c.page);
-        await control.waitFor();
-        await c.page.waitForTimeout(300);
-        const contacts = async () => c.events('hostContact').length;
-        await doubleTap(c, control);
-        expect(pushes(c)).toEqual([pushed]);
-        const handed = await contacts();
-        // the host covers the container with its page; back on it, the same control acts again
-        await comeBack(c);
-        await control.tap();
-        await expect.poll(() => pushes(c)).toEqual([pushed, pushed]);
-        expect(await contacts()).toBe(handed * 2);
-      },
-    ),
+  it.each(HOST_PUSHES)(
+    'hands one push to the host from a double tap on $control, and acts again once shown again',
+    ({ route, args, target, pushed }) =>
+      trial(
+        () => e2e().open({ route, args, platform: 'ios' }),
+        async (c) => {
+          const control = target(c.page);
+          await control.waitFor();
+          await c.page.waitForTimeout(300);
+          const contacts = async () => c.events('hostContact').length;
+          await doubleTap(c, control);
+          expect(pushes(c)).toEqual([pushed]);
+          const handed = await contacts();
+          // the host covers the container with its page; back on it, the same control acts again
+          await comeBack(c);
+          await control.tap();
+          await expect.poll(() => pushes(c)).toEqual([pushed, pushed]);
+          expect(await contacts()).toBe(handed * 2);
+        },
+      ),
   );
 
   it.each([
@@ -206,15 +210,19 @@ describe('one gesture, one action', () => {
   );
 
   it('goes back once from a double tap on "取消" of a pushed page: the "取消" it uncovers does not close the container', () =>
-    trial(openHome, async (c) => {
-      await (await searchControl(c, 'hot word')).tap();
-      await expect.poll(() => pages(c).count()).toBe(2);
-      await c.page.waitForTimeout(400);
-      // a slower double tap: the second lands late in the slide, where the home page's own "取消" shows
-      await doubleTap(c, topPage(c).getByRole('button', { name: '取消' }), 250);
-      expect(await pages(c).count()).toBe(1);
-      expect(c.sent('close')).toEqual([]);
-    }, { duringSlide: true }));
+    trial(
+      openHome,
+      async (c) => {
+        await (await searchControl(c, 'hot word')).tap();
+        await expect.poll(() => pages(c).count()).toBe(2);
+        await c.page.waitForTimeout(400);
+        // a slower double tap: the second lands late in the slide, where the home page's own "取消" shows
+        await doubleTap(c, topPage(c).getByRole('button', { name: '取消' }), 250);
+        expect(await pages(c).count()).toBe(1);
+        expect(c.sent('close')).toEqual([]);
+      },
+      { duringSlide: true },
+    ));
 
   const gallery = async () => {
     const c = await e2e().open({ route: 'houseCasePage' });

@@ -230,9 +230,7 @@ export class Container {
   }
 
   static async open(e2e: E2E, options: ContainerOptions): Promise<Container> {
-    const context =
-      options.context ??
-      (await e2e.browser.newContext({ ...PHONE, reducedMotion: options.reducedMotion }));
+    const context = options.context ?? (await e2e.browser.newContext({ ...PHONE, reducedMotion: options.reducedMotion }));
     const page = await context.newPage();
     const container = new Container(e2e, context, page, options);
     await page.exposeBinding('__lumeoHostSend', (_source, text: string) => container._fromModule(text));
@@ -278,7 +276,8 @@ export class Container {
       container.console.push(text);
       e2e.checkSecrets('console', text);
       // the browser reports every failed load itself; the faults make those on purpose
-      if (message.type() === 'error' && !/^Failed to load resource|net::ERR_|blocked by CORS policy/.test(text)) container.errors.push(text);
+      if (message.type() === 'error' && !/^Failed to load resource|net::ERR_|blocked by CORS policy/.test(text))
+        container.errors.push(text);
     });
     page.on('pageerror', (error) => {
       container.errors.push(`uncaught: ${error.message}`);
@@ -354,9 +353,12 @@ export class Container {
       if (errors.length) throw new Error(`the test host would send an invalid answer: ${errors.join('; ')}`);
       this.e2e.addSecret(nativeInfo?.userToken);
     }
-    await this.page.addInitScript((text: string | null) => {
-      (window as unknown as { __lumeoNativeInfo?: string | null }).__lumeoNativeInfo = text;
-    }, answer && JSON.stringify(answer));
+    await this.page.addInitScript(
+      (text: string | null) => {
+        (window as unknown as { __lumeoNativeInfo?: string | null }).__lumeoNativeInfo = text;
+      },
+      answer && JSON.stringify(answer),
+    );
   }
 
   /** Scrolls the list to its end the way a finger would end it: with a last move. */

@@ -14,7 +14,13 @@ const e2e = useE2E();
 const CARD = 'article.lm-case-card';
 const COOKIE = 'SESSION=hostile-7f3a';
 const USER = JSON.stringify({ accountId: 'u-1', designer: false, company: false });
-const INFO = { userToken: COOKIE, updateUserInfo: USER, isTestHttpEnv: 1, keyAppInfoAppDeviceId: 'dev-h', keyAppInfoAppVersionName: '9.1.0' };
+const INFO = {
+  userToken: COOKIE,
+  updateUserInfo: USER,
+  isTestHttpEnv: 1,
+  keyAppInfoAppDeviceId: 'dev-h',
+  keyAppInfoAppVersionName: '9.1.0',
+};
 const isList = (r: JournalEntry) => r.path === '/wf/home/case';
 // a page's own fetch may not set a cookie header: the host performs the requests that carry one
 const caps = ['http'];
@@ -66,7 +72,15 @@ describe('host messages the module cannot use', () => {
       JSON.stringify({
         type: 'event',
         name: 'getNativeInfo',
-        args: { userToken: 7, updateUserInfo: {}, isTestHttpEnv: '1', isPermissionEnv: 'yes', keyAppInfoAppDeviceId: null, keyAppInfoAppVersionName: [], keyAppInfoAppVersionCode: 1.5 },
+        args: {
+          userToken: 7,
+          updateUserInfo: {},
+          isTestHttpEnv: '1',
+          isPermissionEnv: 'yes',
+          keyAppInfoAppDeviceId: null,
+          keyAppInfoAppVersionName: [],
+          keyAppInfoAppVersionCode: 1.5,
+        },
       }),
       '{"type":"event","name":"getNativeInfo","args":{"__proto__":{"userToken":"x"},"constructor":1,"toString":"x","hasOwnProperty":true}}',
     ];
@@ -195,23 +209,35 @@ describe('stored state that cannot be used', () => {
   });
 
   it.each([
-    ['refuses localStorage and indexedDB', () => {
-      const refuse = () => {
-        throw new DOMException('The document is sandboxed', 'SecurityError');
-      };
-      Object.defineProperty(window, 'localStorage', { get: refuse, configurable: true });
-      Object.defineProperty(window, 'indexedDB', { get: refuse, configurable: true });
-    }, { host: 'prod', cookie: undefined }],
-    ['has a full localStorage', () => {
-      Storage.prototype.setItem = () => {
-        throw new DOMException('full', 'QuotaExceededError');
-      };
-    }, { host: 'test', cookie: COOKIE }],
-    ['has an IndexedDB that will not open', () => {
-      IDBFactory.prototype.open = () => {
-        throw new DOMException('blocked', 'UnknownError');
-      };
-    }, { host: 'test', cookie: COOKIE }],
+    [
+      'refuses localStorage and indexedDB',
+      () => {
+        const refuse = () => {
+          throw new DOMException('The document is sandboxed', 'SecurityError');
+        };
+        Object.defineProperty(window, 'localStorage', { get: refuse, configurable: true });
+        Object.defineProperty(window, 'indexedDB', { get: refuse, configurable: true });
+      },
+      { host: 'prod', cookie: undefined },
+    ],
+    [
+      'has a full localStorage',
+      () => {
+        Storage.prototype.setItem = () => {
+          throw new DOMException('full', 'QuotaExceededError');
+        };
+      },
+      { host: 'test', cookie: COOKIE },
+    ],
+    [
+      'has an IndexedDB that will not open',
+      () => {
+        IDBFactory.prototype.open = () => {
+          throw new DOMException('blocked', 'UnknownError');
+        };
+      },
+      { host: 'test', cookie: COOKIE },
+    ],
   ])('a WebView that %s: the gallery draws, nothing thrown', async (_name, fault, want) => {
     const context = await e2e().browser.newContext(PHONE);
     const errors = watch(context);

@@ -19,7 +19,9 @@ const cards = (page: Page) => page.locator('article.lm-case-card');
 const entry = (page: Page, name: string) => page.locator('.lm-top-type-bar').getByRole('button', { name });
 const cell = (page: Page, name: string) => page.locator('.lm-top-grid__cell', { hasText: new RegExp(`^${name}$`) });
 const pill = (page: Page, section: string, name: string) =>
-  page.locator('.lm-label-content', { has: page.locator('.lm-label-content__title', { hasText: section }) }).locator('.lm-label-content__pill', { hasText: name });
+  page
+    .locator('.lm-label-content', { has: page.locator('.lm-label-content__title', { hasText: section }) })
+    .locator('.lm-label-content__pill', { hasText: name });
 const pills = (page: Page, section: string) =>
   page
     .locator('.lm-label-content', { has: page.locator('.lm-label-content__title', { hasText: section }) })
@@ -41,9 +43,7 @@ describe('whole-house gallery', () => {
     await c.page.waitForSelector('article.lm-case-card');
     const [list] = await e2e().journal(isList);
     // when each request left the page (the server sees them after their CORS preflights)
-    const started = await c.page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime })),
-    );
+    const started = await c.page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime })));
     const dictionaryStart = started.find((e) => e.url.includes('/api/ks/case/item'))!.start;
     const listStart = started.find((e) => e.url.includes('/wf/home/case'))!.start;
     expect(listStart - dictionaryStart).toBeGreaterThanOrEqual(299);
@@ -220,7 +220,12 @@ describe('whole-house gallery', () => {
     await c.screenshot('house-net-error');
     await c.page.locator('.lm-state').getByText('网络不给力，请稍后重试').click();
     await c.page.waitForSelector('article.lm-case-card');
-    expect((await e2e().journal()).map((r) => r.path).sort()).toEqual(['/api/ks/case/item', '/api/ks/case/item', '/wf/home/case', '/wf/home/case']);
+    expect((await e2e().journal()).map((r) => r.path).sort()).toEqual([
+      '/api/ks/case/item',
+      '/api/ks/case/item',
+      '/wf/home/case',
+      '/wf/home/case',
+    ]);
     await c.close();
   });
 
@@ -233,10 +238,32 @@ describe('whole-house gallery', () => {
     await cards(c.page).first().click();
     await c.waitFor((m) => m.type === 'push');
     const after = c.messages.slice(before).map(({ time: _t, ...m }) => m);
-    const firstCase = ((await (await fetch(`${e2e().server.url}/wf/home/case?pageNo=1&pageSize=10&spaceType=1`)).json()) as {
-      data: { records: Array<Record<string, unknown>> };
-    }).data.records[0]!;
-    const keys = ['type', 'sourceType', 'contentId', 'cover', 'title', 'img', 'name', 'accountId', 'style', 'mainInfo', 'url', 'cmsTag', 'designerNum', 'videoExist', 'coverScale', 'caseNum', 'featured', 'appRecommendTime', 'isHouseCase'];
+    const firstCase = (
+      (await (await fetch(`${e2e().server.url}/wf/home/case?pageNo=1&pageSize=10&spaceType=1`)).json()) as {
+        data: { records: Array<Record<string, unknown>> };
+      }
+    ).data.records[0]!;
+    const keys = [
+      'type',
+      'sourceType',
+      'contentId',
+      'cover',
+      'title',
+      'img',
+      'name',
+      'accountId',
+      'style',
+      'mainInfo',
+      'url',
+      'cmsTag',
+      'designerNum',
+      'videoExist',
+      'coverScale',
+      'caseNum',
+      'featured',
+      'appRecommendTime',
+      'isHouseCase',
+    ];
     const json = JSON.stringify(Object.fromEntries(keys.map((k) => [k, firstCase[k] ?? (k === 'coverScale' ? 1 : undefined)])));
     expect(after.map((m) => m.type)).toEqual(['event', 'event', 'push']);
     expect(after[0]).toEqual({ type: 'event', name: 'hostContact', args: { saveHisItem: json } });

@@ -33,8 +33,16 @@ describe('pictures', () => {
   it.each([
     ['case covers', { route: 'houseCasePage' }, 'article.lm-case-card .lm-image'],
     ['picture tiles', { route: 'searchResultPage', args: { searchKeyword: '北欧', fromType: '图片' } }, '.lm-picture-tile .lm-image'],
-    ['designer avatars', { route: 'searchResultPage', args: { searchKeyword: '样板设计师', fromType: '', index: 2 } }, '.lm-designer__avatar'],
-    ['designer case covers', { route: 'searchResultPage', args: { searchKeyword: '样板设计师', fromType: '', index: 2 } }, '.lm-designer-case__cover'],
+    [
+      'designer avatars',
+      { route: 'searchResultPage', args: { searchKeyword: '样板设计师', fromType: '', index: 2 } },
+      '.lm-designer__avatar',
+    ],
+    [
+      'designer case covers',
+      { route: 'searchResultPage', args: { searchKeyword: '样板设计师', fromType: '', index: 2 } },
+      '.lm-designer-case__cover',
+    ],
   ])('fetched for the first time fade in, however soon they arrive: %s', async (_name, open, selector) => {
     const c = await e2e().open({ ...open, nativeInfo: info });
     await c.page.waitForSelector(`${selector} img`);

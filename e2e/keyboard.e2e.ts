@@ -46,18 +46,26 @@ async function openSheet(c: Container): Promise<void> {
 }
 
 type Close = (c: Container) => Promise<void>;
-const key = (name: string): Close => (c) => c.page.keyboard.press(name);
-const press = (name: string): Close => async (c) => {
-  await c.page.getByRole('button', { name, exact: true }).focus();
-  await c.page.keyboard.press('Enter');
-};
+const key =
+  (name: string): Close =>
+  (c) =>
+    c.page.keyboard.press(name);
+const press =
+  (name: string): Close =>
+  async (c) => {
+    await c.page.getByRole('button', { name, exact: true }).focus();
+    await c.page.keyboard.press('Enter');
+  };
 
 describe('focus when an overlay closes', () => {
   const gridCloses: Array<[string, Close]> = [
-    ['a choice by the keyboard', async (c) => {
-      await c.page.locator('.lm-top-grid__cell', { hasText: '北欧' }).focus();
-      await c.page.keyboard.press('Enter');
-    }],
+    [
+      'a choice by the keyboard',
+      async (c) => {
+        await c.page.locator('.lm-top-grid__cell', { hasText: '北欧' }).focus();
+        await c.page.keyboard.press('Enter');
+      },
+    ],
     ['a tap on the mask', (c) => c.page.locator('.lm-top-grid__mask').click({ position: { x: 180, y: 600 } })],
     ['Escape', key('Escape')],
   ];
@@ -74,10 +82,13 @@ describe('focus when an overlay closes', () => {
   });
 
   const businessCloses: Array<[string, Close]> = [
-    ['a choice by the keyboard', async (c) => {
-      await c.page.locator('.lm-top-grid__cell').nth(2).focus();
-      await c.page.keyboard.press('Enter');
-    }],
+    [
+      'a choice by the keyboard',
+      async (c) => {
+        await c.page.locator('.lm-top-grid__cell').nth(2).focus();
+        await c.page.keyboard.press('Enter');
+      },
+    ],
     ['a tap on the mask', (c) => c.page.locator('.lm-top-grid__mask').click({ position: { x: 180, y: 600 } })],
     ['Escape', key('Escape')],
   ];
@@ -95,10 +106,13 @@ describe('focus when an overlay closes', () => {
 
   const sheetCloses: Array<[string, Close]> = [
     ['"完成"', press('完成')],
-    ['"关闭"', async (c) => {
-      await c.page.locator('.lm-filter-sheet__close').focus();
-      await c.page.keyboard.press('Enter');
-    }],
+    [
+      '"关闭"',
+      async (c) => {
+        await c.page.locator('.lm-filter-sheet__close').focus();
+        await c.page.keyboard.press('Enter');
+      },
+    ],
     ['Escape', key('Escape')],
     ['a tap outside it', (c) => c.page.mouse.click(180, 60)],
   ];
@@ -166,33 +180,39 @@ describe('what Tab reaches', () => {
     const c = await e2e().open({ route });
     await c.page.waitForSelector('article.lm-case-card');
     // the grid open, so its cells are counted too
-    await c.page.locator(route === 'houseCasePage' ? '.lm-top-type-bar button' : '.lm-filter-view__bar button').first().click();
+    await c.page
+      .locator(route === 'houseCasePage' ? '.lm-top-type-bar button' : '.lm-filter-view__bar button')
+      .first()
+      .click();
     await c.page.locator('.lm-top-grid__cell').first().waitFor();
     const after = await c.page.evaluate((selector) => {
       const card = document.querySelector('article.lm-case-card')!;
       return [...document.querySelectorAll<HTMLElement>(selector)]
-        .filter((el) => card.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_PRECEDING ? false : true)
+        .filter((el) => (card.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_PRECEDING ? false : true))
         .map((el) => el.textContent!.trim() || el.getAttribute('aria-label'));
     }, controls);
     expect(after).toEqual([]);
     await c.close();
   });
 
-  it.each(['searchMainPage', 'searchResultPage'])('on %s, while the suggestions show, only the bar and the panel take the focus', async (route) => {
-    const c = await e2e().open({ route, args: route === 'searchResultPage' ? { searchKeyword: '滨江花园' } : undefined });
-    const field = c.page.locator('.lm-nav__page').last().getByRole('combobox');
-    await field.waitFor();
-    if (route === 'searchResultPage') await c.page.waitForSelector('article.lm-case-card');
-    else await c.page.locator('.lm-search-main__find-button').first().waitFor();
-    await field.fill('');
-    await field.pressSequentially('北欧');
-    await c.page.locator('.lm-search-tips [role="option"]').first().waitFor();
-    const stops = await tabStops(c.page, 30);
-    // past the last stop Tab leaves the page (the body holds the focus) and comes round again
-    expect(stops.filter((s) => s.name !== 'BODY' && !s.inBar && !s.inPanel)).toEqual([]);
-    expect(stops.some((s) => s.inBar)).toBe(true);
-    await c.close();
-  });
+  it.each(['searchMainPage', 'searchResultPage'])(
+    'on %s, while the suggestions show, only the bar and the panel take the focus',
+    async (route) => {
+      const c = await e2e().open({ route, args: route === 'searchResultPage' ? { searchKeyword: '滨江花园' } : undefined });
+      const field = c.page.locator('.lm-nav__page').last().getByRole('combobox');
+      await field.waitFor();
+      if (route === 'searchResultPage') await c.page.waitForSelector('article.lm-case-card');
+      else await c.page.locator('.lm-search-main__find-button').first().waitFor();
+      await field.fill('');
+      await field.pressSequentially('北欧');
+      await c.page.locator('.lm-search-tips [role="option"]').first().waitFor();
+      const stops = await tabStops(c.page, 30);
+      // past the last stop Tab leaves the page (the body holds the focus) and comes round again
+      expect(stops.filter((s) => s.name !== 'BODY' && !s.inBar && !s.inPanel)).toEqual([]);
+      expect(stops.some((s) => s.inBar)).toBe(true);
+      await c.close();
+    },
+  );
 });
 
 /** Where Tab goes, step by step: the element's name and what it lies in. */
@@ -227,7 +247,14 @@ describe('the suggestions from the keyboard', () => {
     await options.first().waitFor();
     expect(await field.getAttribute('aria-expanded')).toBe('true');
     const count = await options.count();
-    await expect.poll(() => c.page.locator('.lm-live').textContent().then((t) => t?.trim())).toBe(`${count}条搜索建议`);
+    await expect
+      .poll(() =>
+        c.page
+          .locator('.lm-live')
+          .textContent()
+          .then((t) => t?.trim()),
+      )
+      .toBe(`${count}条搜索建议`);
     await c.page.keyboard.press('ArrowDown');
     await c.page.keyboard.press('ArrowDown');
     const second = (await options.nth(1).textContent())!.trim();

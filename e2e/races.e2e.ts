@@ -27,10 +27,46 @@ interface Tab {
 }
 
 const TABS: Tab[] = [
-  { tab: '案例', args: { fromType: '' }, path: '/api/caseData/search', key: 'keyword', list: 'records', id: (r) => String(r.title), a: '北欧', b: '攀岩馆' },
-  { tab: '美图', args: { fromType: '图片' }, path: PHOTOS, key: 'searchTerm', list: 'records', id: (r) => String(r.id), a: '北欧', b: '攀岩馆' },
-  { tab: '设计师', args: { fromType: '设计师' }, path: '/wf/list/designer', key: 'keyword', list: 'designer', id: (r) => String(r.name), a: '北欧', b: '厦门' },
-  { tab: '文章', args: { fromType: '首页', index: 3 }, path: '/api/articleData/search', key: 'keyword', list: 'records', id: (r) => String(r.title), a: '北欧', b: '收纳' },
+  {
+    tab: '案例',
+    args: { fromType: '' },
+    path: '/api/caseData/search',
+    key: 'keyword',
+    list: 'records',
+    id: (r) => String(r.title),
+    a: '北欧',
+    b: '攀岩馆',
+  },
+  {
+    tab: '美图',
+    args: { fromType: '图片' },
+    path: PHOTOS,
+    key: 'searchTerm',
+    list: 'records',
+    id: (r) => String(r.id),
+    a: '北欧',
+    b: '攀岩馆',
+  },
+  {
+    tab: '设计师',
+    args: { fromType: '设计师' },
+    path: '/wf/list/designer',
+    key: 'keyword',
+    list: 'designer',
+    id: (r) => String(r.name),
+    a: '北欧',
+    b: '厦门',
+  },
+  {
+    tab: '文章',
+    args: { fromType: '首页', index: 3 },
+    path: '/api/articleData/search',
+    key: 'keyword',
+    list: 'records',
+    id: (r) => String(r.title),
+    a: '北欧',
+    b: '收纳',
+  },
 ];
 const CASE_TAB = TABS[0]!;
 const PICTURE_TAB = TABS[1]!;
@@ -69,7 +105,9 @@ async function record(page: Page): Promise<void> {
     };
     const tick = () => {
       const root = document.querySelector('[role=tabpanel][aria-hidden="false"]') ?? document;
-      const ids = [...root.querySelectorAll('article.lm-case-card, article.lm-article-card, article.lm-designer, article.lm-picture-tile')].map(idOf).filter((id) => id !== '');
+      const ids = [...root.querySelectorAll('article.lm-case-card, article.lm-article-card, article.lm-designer, article.lm-picture-tile')]
+        .map(idOf)
+        .filter((id) => id !== '');
       const key = ids.join('\n');
       if (key !== last) w.__snaps.push(ids);
       last = key;
@@ -87,7 +125,10 @@ async function expectListsOfOneQuery(page: Page, queries: Array<Set<string>>, la
   for (const snap of snaps) {
     if (snap.length === 0) continue;
     const from = queries.filter((q) => snap.every((id) => q.has(id)));
-    expect(from.length, `a list mixing queries: ${snap.filter((id) => !queries.some((q) => q.has(id))).join(', ') || snap.join(', ')}`).toBeGreaterThan(0);
+    expect(
+      from.length,
+      `a list mixing queries: ${snap.filter((id) => !queries.some((q) => q.has(id))).join(', ') || snap.join(', ')}`,
+    ).toBeGreaterThan(0);
   }
   const final = snaps.at(-1) ?? [];
   expect(final.length).toBeGreaterThan(0);
@@ -99,8 +140,10 @@ const shownPane = (page: Page) => page.locator('[role=tabpanel][aria-hidden="fal
 const shownList = (page: Page) => shownPane(page).locator('.lm-refresh');
 const field = (page: Page) => page.getByRole('combobox');
 const further = (path: string) => (r: JournalEntry) => r.path === path && r.query.pageNo !== '1';
-const byPath = (path: string, query: Record<string, string> = {}) => (r: JournalEntry) =>
-  r.path === path && Object.entries(query).every(([k, v]) => r.query[k] === v);
+const byPath =
+  (path: string, query: Record<string, string> = {}) =>
+  (r: JournalEntry) =>
+    r.path === path && Object.entries(query).every(([k, v]) => r.query[k] === v);
 
 async function openTab(tab: Tab, keyword: string): Promise<Container> {
   const c = await e2e().open({ route: 'searchResultPage', args: { searchKeyword: keyword, ...tab.args }, platform: 'android' });
@@ -203,7 +246,7 @@ describe('fast typing', () => {
     await c.close();
   });
 
-  it('of three keywords in a row on the result page leaves the last keyword\'s cases, the older answers coming later', async () => {
+  it("of three keywords in a row on the result page leaves the last keyword's cases, the older answers coming later", async () => {
     const sets = await Promise.all(['现代简约', '厦门', '攀岩馆'].map((k) => everything(CASE_TAB, k)));
     const c = await openTab(CASE_TAB, '北欧');
     const start = await everything(CASE_TAB, '北欧');
@@ -227,7 +270,7 @@ describe('fast filter changes', () => {
   it.each([
     ['houseCasePage', '.lm-top-type-bar', '户型', { spaceType: '1' }, 'houseType', ['别墅', '复式']],
     ['businessSpacePage', '.lm-filter-view__bar', '空间分类', { spaceType: '2' }, 'goodAtLabel', ['健身运动', '休闲娱乐']],
-  ])('on %s show the last choice\'s cases when the first choice answers last', async (route, bar, name, base, key, [first, second]) => {
+  ])("on %s show the last choice's cases when the first choice answers last", async (route, bar, name, base, key, [first, second]) => {
     const all = await galleryCases(base);
     const firstSet = await galleryCases({ ...base, [key]: first! });
     const secondSet = await galleryCases({ ...base, [key]: second! });
@@ -280,7 +323,9 @@ describe('a keyword change during a load-more', () => {
     await c.page.mouse.move(187, 500);
     await c.page.mouse.wheel(0, 400);
     await c.page.waitForTimeout(600);
-    expect((await e2e().journal(byPath(tab.path))).map((r) => `${String(r.query[tab.key])}:${String(r.query.pageNo)}`)).toEqual([`${tab.b}:1`]);
+    expect((await e2e().journal(byPath(tab.path))).map((r) => `${String(r.query[tab.key])}:${String(r.query.pageNo)}`)).toEqual([
+      `${tab.b}:1`,
+    ]);
     if (tab === CASE_TAB) {
       await c.screenshot('races-failed-new-keyword');
       expect(await audit(c.page)).toEqual([]);
@@ -320,7 +365,7 @@ describe('a refresh during a load-more', () => {
     const c = await e2e().open({ route: 'houseCasePage', nativeInfo: info });
     await c.page.waitForSelector('article.lm-case-card');
     // a short first page may ask for page 2 by itself: let the list come to rest first
-    for (let seen = -1, now = 0; seen !== now; ) {
+    for (let seen = -1, now = 0; seen !== now;) {
       seen = now;
       await c.page.waitForTimeout(700);
       now = (await e2e().journal(byPath(HOME_CASES))).length;
@@ -340,7 +385,9 @@ describe('a refresh during a load-more', () => {
     await c.page.waitForTimeout(2000);
     const snaps = await snapshots(c.page);
     for (const snap of snaps) expect(new Set(snap).size).toBe(snap.length);
-    const firstPage = new Set(((await data(HOME_CASES, { spaceType: '1', pageNo: '1', pageSize: '10' })).records as Array<{ title: string }>).map((r) => r.title));
+    const firstPage = new Set(
+      ((await data(HOME_CASES, { spaceType: '1', pageNo: '1', pageSize: '10' })).records as Array<{ title: string }>).map((r) => r.title),
+    );
     expect(snaps.at(-1)!.filter((t) => !firstPage.has(t))).toEqual([]);
     await c.close();
   });

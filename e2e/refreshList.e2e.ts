@@ -68,12 +68,20 @@ function positions(page: Page) {
 
 /** A pull-down on the list of `pane`, far enough to refresh: a finger from 200 px below its top. */
 async function pullDown(page: Page, pane = 'body'): Promise<void> {
-  const top = await page.locator(pane).locator('.lm-refresh').first().evaluate((el) => el.getBoundingClientRect().top);
+  const top = await page
+    .locator(pane)
+    .locator('.lm-refresh')
+    .first()
+    .evaluate((el) => el.getBoundingClientRect().top);
   await (await Finger.of(page)).drag(180, top + 40, top + 340);
 }
 
 const SHOWN_TAB = '[role=tabpanel][aria-hidden="false"]';
-const result = (searchKeyword: string, index: number) => ({ route: 'searchResultPage', args: { searchKeyword, fromType: '首页', index }, nativeInfo: info });
+const result = (searchKeyword: string, index: number) => ({
+  route: 'searchResultPage',
+  args: { searchKeyword, fromType: '首页', index },
+  nativeInfo: info,
+});
 
 describe('refresh list', () => {
   it('asks for a failed further page again when the user scrolls back to the end, without a tap', async () => {
@@ -189,9 +197,33 @@ describe('refresh list', () => {
 
   // a pull-down whose answer takes the list away (the state view), then the list back through the state view's tap
   it.each([
-    { name: 'the business gallery, an error', open: { route: 'businessSpacePage', nativeInfo: info }, pane: 'body', path: '/wf/home/case', card: 'article.lm-case-card', fault: { code: 1001, msg: '服务繁忙' }, view: '暂无数据' },
-    { name: 'the whole-house gallery, an empty page', open: { route: 'houseCasePage', nativeInfo: info }, pane: 'body', path: '/wf/home/case', card: 'article.lm-case-card', fault: { set: { 'data.records': [] } }, view: '暂无数据' },
-    { name: 'the case tab, a dropped connection', open: result('现代', 0), pane: SHOWN_TAB, path: '/api/caseData/search', card: 'article.lm-case-card', fault: { drop: true }, view: '网络不给力，请稍后重试' },
+    {
+      name: 'the business gallery, an error',
+      open: { route: 'businessSpacePage', nativeInfo: info },
+      pane: 'body',
+      path: '/wf/home/case',
+      card: 'article.lm-case-card',
+      fault: { code: 1001, msg: '服务繁忙' },
+      view: '暂无数据',
+    },
+    {
+      name: 'the whole-house gallery, an empty page',
+      open: { route: 'houseCasePage', nativeInfo: info },
+      pane: 'body',
+      path: '/wf/home/case',
+      card: 'article.lm-case-card',
+      fault: { set: { 'data.records': [] } },
+      view: '暂无数据',
+    },
+    {
+      name: 'the case tab, a dropped connection',
+      open: result('现代', 0),
+      pane: SHOWN_TAB,
+      path: '/api/caseData/search',
+      card: 'article.lm-case-card',
+      fault: { drop: true },
+      view: '网络不给力，请稍后重试',
+    },
   ])('pulls down again on $name after the list came back', async ({ open: options, pane: paneSelector, path, card, fault, view }) => {
     const c = await e2e().open(options);
     const pane = c.page.locator(paneSelector);

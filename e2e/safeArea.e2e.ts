@@ -29,7 +29,8 @@ async function listEnd(page: Page, scroller: Locator): Promise<number> {
     scroller.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
       let bottom = 0;
-      for (const item of el.querySelectorAll('article, .lm-refresh__footer')) bottom = Math.max(bottom, item.getBoundingClientRect().bottom);
+      for (const item of el.querySelectorAll('article, .lm-refresh__footer'))
+        bottom = Math.max(bottom, item.getBoundingClientRect().bottom);
       return bottom;
     });
   // the list loads its further pages on the way
@@ -73,7 +74,7 @@ describe('safe areas', () => {
     await c.close();
   });
 
-  it('keeps the filter sheet\'s buttons above the home indicator', async () => {
+  it("keeps the filter sheet's buttons above the home indicator", async () => {
     const c = await open({ route: 'houseCasePage' }, 'article.lm-case-card');
     await c.page.locator('.lm-top-type-bar').getByRole('button', { name: '筛选' }).click();
     const done = c.page.getByRole('button', { name: '完成' });

@@ -253,7 +253,16 @@ const SCREENS: Screen[] = [
     open: {
       route: 'searchMainPage',
       // the newest first, one past the 12 characters a chip shows
-      localStorage: { 'lumeo.searchHisKey': JSON.stringify(['北欧', '现代简约', '小户型', '奶油风客厅装修效果图大全', '滨江花园三居室改造实景案例', '厨房']) },
+      localStorage: {
+        'lumeo.searchHisKey': JSON.stringify([
+          '北欧',
+          '现代简约',
+          '小户型',
+          '奶油风客厅装修效果图大全',
+          '滨江花园三居室改造实景案例',
+          '厨房',
+        ]),
+      },
     },
     ready: '.lm-search-main__find-button',
     states: [
@@ -388,7 +397,13 @@ async function capture(c: Container, state: State, name: string): Promise<Shot> 
     // late: the first screenshot was taken before the page had finished drawing
     return { name, baseline, actual, ...compareShot(baseline, actual), late: !actual.equals(first) };
   } catch (error) {
-    return { name, baseline, status: 'failed', error: errorText(error), actual: await c.page.screenshot({ caret: 'hide' }).catch(() => undefined) };
+    return {
+      name,
+      baseline,
+      status: 'failed',
+      error: errorText(error),
+      actual: await c.page.screenshot({ caret: 'hide' }).catch(() => undefined),
+    };
   }
 }
 
@@ -413,7 +428,8 @@ async function captureScreen(screen: Screen, index: number): Promise<Shot[]> {
     for (const state of screen.states) {
       WIDTHS.forEach((width, i) => {
         const name = shotName(state.name, width);
-        if (!shots.some((s) => s.name === name)) shots.push({ name, baseline: readBaseline(name), status: 'failed', error: message, actual: seen[i] });
+        if (!shots.some((s) => s.name === name))
+          shots.push({ name, baseline: readBaseline(name), status: 'failed', error: message, actual: seen[i] });
       });
     }
   } finally {
@@ -437,7 +453,11 @@ describe('screen baselines', () => {
     writeRun(shots, { expected: EXPECTED, scale: SCALE });
     const off = shots
       .filter((s) => s.status !== 'same')
-      .map((s) => `${s.name} (${s.status === 'differs' ? `${s.diffPixels} pixels` : s.status === 'new' ? 'no baseline' : s.status === 'size' ? 'other size' : s.error})`);
-    if (off.length) throw new Error(`${off.length} of ${EXPECTED.length} screens are not as their baselines: ${off.join(', ')}; see ${REPORT}`);
+      .map(
+        (s) =>
+          `${s.name} (${s.status === 'differs' ? `${s.diffPixels} pixels` : s.status === 'new' ? 'no baseline' : s.status === 'size' ? 'other size' : s.error})`,
+      );
+    if (off.length)
+      throw new Error(`${off.length} of ${EXPECTED.length} screens are not as their baselines: ${off.join(', ')}; see ${REPORT}`);
   });
 });

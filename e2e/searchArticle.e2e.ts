@@ -22,7 +22,11 @@ describe('article tab of the search results', () => {
     await c.page.waitForSelector(CARD);
     await expect(c.page.getByRole('tab', { selected: true }).innerText()).resolves.toBe('文章');
     const [request] = await e2e().journal(isArticles);
-    expect(Object.entries(request!.query)).toEqual([['keyword', ''], ['pageNo', '1'], ['pageSize', '20']]);
+    expect(Object.entries(request!.query)).toEqual([
+      ['keyword', ''],
+      ['pageNo', '1'],
+      ['pageSize', '20'],
+    ]);
     // only the tab on screen is made
     expect(await e2e().journal((r) => r.path === '/api/caseData/search')).toEqual([]);
     await c.waitFor((m) => m.type === 'event' && m.name === 'hostAnalytics' && 'LumeoSearchResult' in m.args!);
@@ -71,7 +75,8 @@ describe('article tab of the search results', () => {
         const t = box(tag);
         const p = box(pv);
         return {
-          label: t && t.height >= 10 && t.width > 0 && getComputedStyle(tag!).backgroundColor !== 'rgba(0, 0, 0, 0)' ? tag!.textContent : null,
+          label:
+            t && t.height >= 10 && t.width > 0 && getComputedStyle(tag!).backgroundColor !== 'rgba(0, 0, 0, 0)' ? tag!.textContent : null,
           icon: !!p && p.height >= 10 && p.width >= 14 && getComputedStyle(pv!).backgroundImage.includes('browse_icon'),
           count: pv?.textContent ?? null,
         };
@@ -93,7 +98,11 @@ describe('article tab of the search results', () => {
     await c.page.locator(CARD).nth(1).click();
     const push = await c.waitFor((m) => m.type === 'push');
     const sent = c.messages.slice(before);
-    expect(sent.map((m) => (m.type === 'push' ? 'push' : Object.keys(m.args!)[0]))).toEqual(['LumeoSearchResultClick', 'saveHisItem', 'push']);
+    expect(sent.map((m) => (m.type === 'push' ? 'push' : Object.keys(m.args!)[0]))).toEqual([
+      'LumeoSearchResultClick',
+      'saveHisItem',
+      'push',
+    ]);
     expect(sent[0]!.args!.LumeoSearchResultClick).toEqual({
       Lumeo_keyword: '收纳',
       Lumeo_position_number: 2,
@@ -101,7 +110,19 @@ describe('article tab of the search results', () => {
       Lumeo_result_content_type: '文章',
     });
     const record = JSON.parse(String(sent[1]!.args!.saveHisItem)) as Record<string, unknown>;
-    expect(Object.keys(record)).toEqual(['contentId', 'title', 'cover', 'style', 'accountId', 'name', 'type', 'sourceType', 'url', 'cmsTag', 'pv']);
+    expect(Object.keys(record)).toEqual([
+      'contentId',
+      'title',
+      'cover',
+      'style',
+      'accountId',
+      'name',
+      'type',
+      'sourceType',
+      'url',
+      'cmsTag',
+      'pv',
+    ]);
     expect(push.name).toBe('comWebView');
     expect(push.args).toEqual({
       web_title: record.title,
@@ -134,7 +155,9 @@ describe('article tab of the search results', () => {
     // the end of the list shows the last article of page 2
     const res = await fetch(`${e2e().server.url}/api/articleData/search?keyword=${encodeURIComponent('北欧')}&pageNo=2&pageSize=20`);
     const records = ((await res.json()) as { data: { records: Array<{ title: string }> } }).data.records;
-    const titles = await c.page.locator(CARD).evaluateAll((cards) => cards.map((el) => el.querySelector('.lm-article-card__title')?.textContent?.trim()));
+    const titles = await c.page
+      .locator(CARD)
+      .evaluateAll((cards) => cards.map((el) => el.querySelector('.lm-article-card__title')?.textContent?.trim()));
     expect(titles).toContain(records.at(-1)!.title);
     await c.close();
   });
@@ -178,7 +201,9 @@ describe('article tab of the search results', () => {
     await c.page.waitForSelector(CARD);
     // moved by code: a user's scroll after the failure would itself ask again, before the tap
     for (let i = 0; i < 10 && !(await c.page.getByText('Load Failed').isVisible()); i++) {
-      await articlePane(c.page).locator('.lm-refresh').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await articlePane(c.page)
+        .locator('.lm-refresh')
+        .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await c.page.waitForTimeout(250);
     }
     await c.page.getByText('Load Failed').click();

@@ -10,7 +10,12 @@ const info = { isTestHttpEnv: 1, keyAppInfoAppDeviceId: 'dev-designer' };
 const isDesignerList = (r: JournalEntry) => r.path === '/wf/list/designer';
 
 async function open(platform: 'ios' | 'android' = 'ios', keyword = SHOWCASE): Promise<Container> {
-  const c = await e2e().open({ route: 'searchResultPage', args: { searchKeyword: keyword, fromType: '', index: 2 }, platform, nativeInfo: info });
+  const c = await e2e().open({
+    route: 'searchResultPage',
+    args: { searchKeyword: keyword, fromType: '', index: 2 },
+    platform,
+    nativeInfo: info,
+  });
   await c.page.waitForSelector('article.lm-designer');
   return c;
 }
@@ -23,7 +28,11 @@ const colours = (button: Locator) =>
     const style = getComputedStyle(el);
     return [style.backgroundColor, style.color];
   });
-const analytics = (c: Container, name: string) => c.events('hostAnalytics').map((e) => e.args[name]).filter(Boolean);
+const analytics = (c: Container, name: string) =>
+  c
+    .events('hostAnalytics')
+    .map((e) => e.args[name])
+    .filter(Boolean);
 const pushes = (c: Container) => c.sent('push').map((m) => ({ name: m.name, args: m.args }));
 
 describe('designer tab', () => {
@@ -62,19 +71,28 @@ describe('designer tab', () => {
     expect(analytics(c, 'LumeoSearchResultClick')).toEqual([
       { Lumeo_keyword: SHOWCASE, Lumeo_position_number: 1, Lumeo_result_tab: '设计师', Lumeo_result_content_type: '设计师' },
     ]);
-    expect(pushes(c)).toEqual([{
-      name: 'designerDetailView',
-      args: {
-        webview_from: '搜索结果', name: '样板设计师1', accountId: '390001', qrCode: `${e2e().server.url}/web/designer-qr/390001`,
-        img: `${e2e().server.url}/img/avatar/390001.png?w=120&h=120`, detail: '从业8年，擅长现代简约与北欧风格。',
+    expect(pushes(c)).toEqual([
+      {
+        name: 'designerDetailView',
+        args: {
+          webview_from: '搜索结果',
+          name: '样板设计师1',
+          accountId: '390001',
+          qrCode: `${e2e().server.url}/web/designer-qr/390001`,
+          img: `${e2e().server.url}/img/avatar/390001.png?w=120&h=120`,
+          detail: '从业8年，擅长现代简约与北欧风格。',
+        },
       },
-    }]);
+    ]);
     // the host covers the container with the designer page; the user comes back
     await c.send({ type: 'lifecycle', state: 'pageHide' });
     await c.send({ type: 'lifecycle', state: 'pageShow' });
     // the designer without any text is the last one; on the way down the list asks for page 2, which is empty
     await c.scrollToEnd();
-    const bare = c.page.locator('article.lm-designer').filter({ has: c.page.locator('.lm-designer__name:empty') }).last();
+    const bare = c.page
+      .locator('article.lm-designer')
+      .filter({ has: c.page.locator('.lm-designer__name:empty') })
+      .last();
     await bare.waitFor();
     await c.page.getByText('没有更多啦').waitFor();
     expect((await e2e().journal(isDesignerList)).map((r) => r.query.pageNo)).toEqual(['1', '2']);
@@ -93,14 +111,22 @@ describe('designer tab', () => {
     const c = await open('android');
     await card(c.page, '样板设计师2').getByText('了解更多').click();
     expect(analytics(c, 'LumeoSearchResultClick')).toEqual([expect.objectContaining({ Lumeo_position_number: 2 })]);
-    expect(pushes(c)).toEqual([{
-      name: 'comWebView',
-      args: {
-        web_title: '样板设计师2', web_url: `${e2e().server.url}/v-api/#/designer/?accountId=390002`, webview_from: '搜索结果',
-        web_account_name: '样板设计师2', web_account_id: '390002', web_qr_code: `${e2e().server.url}/web/designer-qr/390002`,
-        designer_image: `${e2e().server.url}/img/avatar/390002.png?w=120&h=120`, detial: '从业8年，擅长现代简约与北欧风格。', webview_type: 1,
+    expect(pushes(c)).toEqual([
+      {
+        name: 'comWebView',
+        args: {
+          web_title: '样板设计师2',
+          web_url: `${e2e().server.url}/v-api/#/designer/?accountId=390002`,
+          webview_from: '搜索结果',
+          web_account_name: '样板设计师2',
+          web_account_id: '390002',
+          web_qr_code: `${e2e().server.url}/web/designer-qr/390002`,
+          designer_image: `${e2e().server.url}/img/avatar/390002.png?w=120&h=120`,
+          detial: '从业8年，擅长现代简约与北欧风格。',
+          webview_type: 1,
+        },
       },
-    }]);
+    ]);
     await c.close();
   });
 
@@ -111,17 +137,43 @@ describe('designer tab', () => {
     expect(handed).toHaveLength(1);
     const json = JSON.parse(handed[0]!.saveCaseDataForDetailPage as string) as Record<string, unknown>;
     expect(Object.keys(json)).toEqual([
-      'contentId', 'name', 'img', 'type', 'cover', 'title', 'label', 'houseType', 'featured', 'areaStr', 'budgetStr', 'city', 'province',
-      'videoExist', 'vrExist', 'fromeType',
+      'contentId',
+      'name',
+      'img',
+      'type',
+      'cover',
+      'title',
+      'label',
+      'houseType',
+      'featured',
+      'areaStr',
+      'budgetStr',
+      'city',
+      'province',
+      'videoExist',
+      'vrExist',
+      'fromeType',
     ]);
-    expect(json).toMatchObject({ contentId: '39012', name: '样板设计师1', img: `${e2e().server.url}/img/avatar/390001.png?w=120&h=120`, fromeType: 1 });
-    expect(pushes(c)).toEqual([{
-      name: 'CaseDetailPage',
-      args: {
-        web_title: '样板案例 39012', web_url: `${e2e().server.url}/web/case/39012`, sourceId: '39012', webview_from: '搜索结果',
-        sourceType: 2, web_type: 1, webview_type: 2,
+    expect(json).toMatchObject({
+      contentId: '39012',
+      name: '样板设计师1',
+      img: `${e2e().server.url}/img/avatar/390001.png?w=120&h=120`,
+      fromeType: 1,
+    });
+    expect(pushes(c)).toEqual([
+      {
+        name: 'CaseDetailPage',
+        args: {
+          web_title: '样板案例 39012',
+          web_url: `${e2e().server.url}/web/case/39012`,
+          sourceId: '39012',
+          webview_from: '搜索结果',
+          sourceType: 2,
+          web_type: 1,
+          webview_type: 2,
+        },
       },
-    }]);
+    ]);
     expect(analytics(c, 'LumeoSearchResultClick')).toEqual([]);
     await c.close();
   });
@@ -137,14 +189,19 @@ describe('designer tab', () => {
     expect(await e2e().journal(isDesignerList)).toEqual([]);
     expect(await cards(c.page).count()).toBeGreaterThan(0);
     // the cards now report the empty keyword
-    await cards(c.page).last().locator('.lm-designer__top').click({ position: { x: 5, y: 5 } });
+    await cards(c.page)
+      .last()
+      .locator('.lm-designer__top')
+      .click({ position: { x: 5, y: 5 } });
     expect(analytics(c, 'LumeoSearchResultClick').at(-1)).toMatchObject({ Lumeo_keyword: '' });
     await c.page.getByRole('combobox').fill('北欧');
     await c.page.getByRole('combobox').press('Enter');
     const [request] = await e2e().waitForRequests(isDesignerList);
     expect(request!.query).toEqual({ keyword: '北欧', pageNo: '1', pageSize: '20' });
     await c.page.waitForFunction(
-      () => ![...document.querySelectorAll('.lm-designer__name')].some((n) => n.textContent === '样板设计师1') && document.querySelector('article.lm-designer'),
+      () =>
+        ![...document.querySelectorAll('.lm-designer__name')].some((n) => n.textContent === '样板设计师1') &&
+        document.querySelector('article.lm-designer'),
     );
     expect(await c.page.locator('.lm-refresh').evaluate((el) => el.scrollTop)).toBe(0);
     expect(await c.page.getByText('没有更多啦').count()).toBe(0);
@@ -157,7 +214,8 @@ describe('designer tab', () => {
     const box = (await strip.boundingBox())!;
     const cdp = await c.context.newCDPSession(c.page);
     const y = box.y + 60;
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
     await touch('touchStart', 300);
     for (let x = 290; x >= 60; x -= 10) {
       await touch('touchMove', x);

@@ -36,11 +36,21 @@ async function openHome(options: Partial<ContainerOptions> = {}): Promise<Contai
 const settled = (c: Container) =>
   c.page.waitForFunction(() => !document.querySelector('[class*="lm-nav-slide-enter"]')).then(() => c.page.waitForTimeout(100));
 const field = (c: Container) => c.page.locator('.lm-nav__page').first().getByRole('combobox');
-const chips = (c: Container) => c.page.locator('.lm-search-main__chip').allTextContents().then((t) => t.map((s) => s.trim()));
+const chips = (c: Container) =>
+  c.page
+    .locator('.lm-search-main__chip')
+    .allTextContents()
+    .then((t) => t.map((s) => s.trim()));
 const adEvents = (c: Container, key: string) =>
-  c.events('hostAdAnalytics').filter((e) => key in e.args).map((e) => e.args[key]);
+  c
+    .events('hostAdAnalytics')
+    .filter((e) => key in e.args)
+    .map((e) => e.args[key]);
 const entrances = (c: Container) =>
-  c.events('hostAnalytics').filter((e) => 'LumeoSearchEntranceClick' in e.args).map((e) => e.args.LumeoSearchEntranceClick);
+  c
+    .events('hostAnalytics')
+    .filter((e) => 'LumeoSearchEntranceClick' in e.args)
+    .map((e) => e.args.LumeoSearchEntranceClick);
 
 type Opened = 'host' | 'container';
 
@@ -176,7 +186,9 @@ describe('search home page', () => {
       ['comWebView', { web_title: '', web_url: ad.ccUri }],
       ['comWebView', { web_title: '', web_url: '' }],
     ]);
-    const order = c.messages.filter((m) => m.type === 'push' || (m.type === 'event' && m.name === 'hostAdAnalytics' && 'keyAdItemClick' in m.args!));
+    const order = c.messages.filter(
+      (m) => m.type === 'push' || (m.type === 'event' && m.name === 'hostAdAnalytics' && 'keyAdItemClick' in m.args!),
+    );
     expect(order.map((m) => m.type)).toEqual(['event', 'push', 'event', 'push']);
     expect(entrances(c)).toEqual([]);
     await c.close();

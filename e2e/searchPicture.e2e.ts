@@ -7,9 +7,26 @@ const e2e = useE2E();
 
 const PHOTOS = '/api/app/content/photo/search';
 const KEYS = [
-  'id', 'url', 'originalUrl', 'caseId', 'authorId', 'nickName', 'avatarUrl', 'caseName', 'caseAppUrl',
-  'collectCount', 'agreeCount', 'isCollect', 'isFoucs', 'isAgree', 'tagVOList', 'contentPicNum', 'intro',
-  'isDesigner', 'smallPic', 'cover',
+  'id',
+  'url',
+  'originalUrl',
+  'caseId',
+  'authorId',
+  'nickName',
+  'avatarUrl',
+  'caseName',
+  'caseAppUrl',
+  'collectCount',
+  'agreeCount',
+  'isCollect',
+  'isFoucs',
+  'isAgree',
+  'tagVOList',
+  'contentPicNum',
+  'intro',
+  'isDesigner',
+  'smallPic',
+  'cover',
 ];
 
 const photos = (keyword?: string) => (r: JournalEntry) => r.path === PHOTOS && (keyword === undefined || r.query.searchTerm === keyword);
@@ -79,11 +96,20 @@ describe('picture tab', () => {
     const boxes = await tiles(c.page).evaluateAll((els) =>
       els.slice(0, 3).map((el) => {
         const r = el.getBoundingClientRect();
-        return { x: Math.round(r.x * 10) / 10, y: Math.round(r.y * 10) / 10, width: Math.round(r.width * 10) / 10, height: Math.round(r.height * 10) / 10 };
+        return {
+          x: Math.round(r.x * 10) / 10,
+          y: Math.round(r.y * 10) / 10,
+          width: Math.round(r.width * 10) / 10,
+          height: Math.round(r.height * 10) / 10,
+        };
       }),
     );
     // equal tiles: (375 − 15) / 2 × 237.5 / 180 high, two to a row 5 apart inside the pane's 355
-    expect(boxes.map((b) => [b.width, b.height])).toEqual([[175, 237.5], [175, 237.5], [175, 237.5]]);
+    expect(boxes.map((b) => [b.width, b.height])).toEqual([
+      [175, 237.5],
+      [175, 237.5],
+      [175, 237.5],
+    ]);
     const round = (v: number) => Math.round(v * 10) / 10;
     expect([boxes[1]!.x - boxes[0]!.x, boxes[2]!.y - boxes[0]!.y, boxes[2]!.x - boxes[0]!.x].map(round)).toEqual([180, 242.5, 0]);
 
@@ -105,7 +131,11 @@ describe('picture tab', () => {
     expect([args.webview_from, args.index, args.dataList.length]).toEqual(['搜索结果', 2, 200]);
     // the server's first two pages, in order, each with its twenty keys
     const served = await Promise.all(
-      [1, 2].map((p) => fetch(`${e2e().server.localhostUrl}${PHOTOS}?searchTerm=${encodeURIComponent('现代简约')}&pageNo=${p}&pageSize=100`).then((r) => r.json())),
+      [1, 2].map((p) =>
+        fetch(`${e2e().server.localhostUrl}${PHOTOS}?searchTerm=${encodeURIComponent('现代简约')}&pageNo=${p}&pageSize=100`).then((r) =>
+          r.json(),
+        ),
+      ),
     );
     const expected = served.flatMap((s: { data: { records: Array<Record<string, unknown>> } }) => s.data.records);
     expect(args.dataList.map((p) => p.id)).toEqual(expected.map((p) => p.id));
@@ -116,7 +146,9 @@ describe('picture tab', () => {
     // a wider window: (415 − 15) / 2 = 200 × 237.5 / 180 high, as wide as the pane's 395 leaves
     await c.page.setViewportSize({ width: 415, height: 812 });
     await c.page.waitForTimeout(300);
-    const wide = await tiles(c.page).nth(2).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    const wide = await tiles(c.page)
+      .nth(2)
+      .evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
     expect([wide.width, wide.height].map((v) => Math.round(v * 10) / 10)).toEqual([195, 263.9]);
     await c.close();
   });
@@ -171,7 +203,9 @@ describe('picture tab', () => {
     await search(c.page, '北欧');
     await e2e().waitForRequests(photos('北欧'));
     await c.page.waitForFunction(() => document.querySelector('[role=tabpanel][aria-hidden="false"] .lm-refresh')?.scrollTop === 0);
-    const served = await fetch(`${e2e().server.localhostUrl}${PHOTOS}?searchTerm=${encodeURIComponent('北欧')}&pageNo=1`).then((r) => r.json());
+    const served = await fetch(`${e2e().server.localhostUrl}${PHOTOS}?searchTerm=${encodeURIComponent('北欧')}&pageNo=1`).then((r) =>
+      r.json(),
+    );
     // the new page may land a moment after the scroll is back at the top, on a busy machine
     const firstTile = async () => new URL((await tiles(c.page).first().locator('img').getAttribute('src'))!).pathname;
     await expect.poll(firstTile).toBe(new URL(served.data.records[0].url).pathname);
@@ -182,7 +216,9 @@ describe('picture tab', () => {
     const none = await openPictures('无结果测试');
     await pane(none.page).locator('.lm-state').getByText('暂无数据').waitFor();
     await none.waitFor((m) => m.name === 'hostAnalytics' && 'LumeoSearchResult' in (m.args ?? {}));
-    expect(results(none)).toEqual([{ Lumeo_has_result: false, Lumeo_keyword: '无结果测试', Lumeo_keyword_type: '用户输入', Lumeo_result_tab: '图片' }]);
+    expect(results(none)).toEqual([
+      { Lumeo_has_result: false, Lumeo_keyword: '无结果测试', Lumeo_keyword_type: '用户输入', Lumeo_result_tab: '图片' },
+    ]);
     await none.page.waitForTimeout(500); // the page's slide-in
     await none.screenshot('search-picture-empty');
     expect(await audit(none.page)).toEqual([]);

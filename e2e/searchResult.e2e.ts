@@ -21,7 +21,10 @@ const shownPane = (page: Page) => page.locator('[role=tabpanel][aria-hidden="fal
 const shownCards = (page: Page) => shownPane(page).locator('article.lm-case-card');
 const field = (page: Page) => page.getByRole('combobox');
 const analytics = (c: Container, name: string) =>
-  c.events('hostAnalytics').map((e) => e.args[name]).filter((v): v is Record<string, unknown> => v !== undefined);
+  c
+    .events('hostAnalytics')
+    .map((e) => e.args[name])
+    .filter((v): v is Record<string, unknown> => v !== undefined);
 
 async function search(page: Page, text: string) {
   await field(page).fill(text);
@@ -106,7 +109,9 @@ describe('search result page', () => {
     await c.page.waitForTimeout(600);
     expect((await pageOneRequests()).filter((r) => r.startsWith(CASES))).toEqual([`${CASES} `]);
     const reported = (tab: string) =>
-      analytics(c, 'LumeoSearchResult').filter((r) => r.Lumeo_result_tab === tab).map((r) => r.Lumeo_keyword);
+      analytics(c, 'LumeoSearchResult')
+        .filter((r) => r.Lumeo_result_tab === tab)
+        .map((r) => r.Lumeo_keyword);
     expect(reported('案例')).toEqual(['现代', '北欧', tipText, '']);
     expect(reported('文章')).toEqual(['现代', '北欧', tipText, '']);
     await c.close();
@@ -173,14 +178,33 @@ describe('search result page', () => {
     expect(contact.map((e) => Object.keys(e.args))).toEqual([['saveHisItem'], ['saveCaseDataForDetailPage']]);
     const handed = JSON.parse(String(contact[0]!.args.saveHisItem)) as Record<string, unknown>;
     expect(Object.keys(handed)).toEqual([
-      'contentId', 'title', 'cover', 'style', 'mainInfo', 'accountId', 'name', 'img',
-      'type', 'sourceType', 'coverScale', 'url', 'featured', 'videoExist', 'vrExist', 'browseCount',
+      'contentId',
+      'title',
+      'cover',
+      'style',
+      'mainInfo',
+      'accountId',
+      'name',
+      'img',
+      'type',
+      'sourceType',
+      'coverScale',
+      'url',
+      'featured',
+      'videoExist',
+      'vrExist',
+      'browseCount',
     ]);
     expect(contact[1]!.args.saveCaseDataForDetailPage).toBe(contact[0]!.args.saveHisItem);
     expect(push.name).toBe(route);
     expect(push.args).toMatchObject({
-      web_title: title, web_url: handed.url, sourceId: handed.contentId, webview_from: '搜索结果', webview_type: 2,
-      web_type: handed.type, sourceType: handed.sourceType,
+      web_title: title,
+      web_url: handed.url,
+      sourceId: handed.contentId,
+      webview_from: '搜索结果',
+      webview_type: 2,
+      web_type: handed.type,
+      sourceType: handed.sourceType,
     });
     expect(c.sent().map((m) => (m.type === 'event' ? m.name : m.type))).toEqual(['hostContact', 'hostContact', 'push']);
     await c.close();
@@ -202,13 +226,23 @@ describe('search result page', () => {
     await c.page.getByRole('tab', { name: '案例' }).click();
     await c.page.waitForTimeout(400);
     expect(await selectedTab(c.page)).toBe('案例');
-    expect(await shownPane(c.page).locator('.lm-refresh').evaluate((el) => el.scrollTop)).toBe(700);
+    expect(
+      await shownPane(c.page)
+        .locator('.lm-refresh')
+        .evaluate((el) => el.scrollTop),
+    ).toBe(700);
     expect(await e2e().journal((r) => r.path === CASES)).toEqual([]);
     // a new keyword brings page 1 of its results, from the top
     await search(c.page, '北欧');
-    await c.waitFor((m) => m.name === 'hostAnalytics' && (m.args?.LumeoSearchResult as { Lumeo_keyword?: string })?.Lumeo_keyword === '北欧');
+    await c.waitFor(
+      (m) => m.name === 'hostAnalytics' && (m.args?.LumeoSearchResult as { Lumeo_keyword?: string })?.Lumeo_keyword === '北欧',
+    );
     await c.page.waitForTimeout(200);
-    expect(await shownPane(c.page).locator('.lm-refresh').evaluate((el) => el.scrollTop)).toBe(0);
+    expect(
+      await shownPane(c.page)
+        .locator('.lm-refresh')
+        .evaluate((el) => el.scrollTop),
+    ).toBe(0);
     await c.close();
   });
 

@@ -30,7 +30,11 @@ async function firstRequests(): Promise<{ dictionary: JournalEntry; list: Journa
 }
 
 const cookiesAsked = (c: Container) => c.sent('http').map((m) => (m.request as { headers: Record<string, string> }).headers.cookie);
-const chips = (c: Container) => c.page.locator('.lm-search-main__chip').allTextContents().then((t) => t.map((s) => s.trim()));
+const chips = (c: Container) =>
+  c.page
+    .locator('.lm-search-main__chip')
+    .allTextContents()
+    .then((t) => t.map((s) => s.trim()));
 const exposures = (c: Container) => c.events('hostAdAnalytics').filter((e) => 'keyAdItemShow' in e.args).length;
 const showLines = (c: Container, route: string) => c.console.filter((l) => l === `AppLifecycleObserver - ${route}- onPageShow`);
 
@@ -38,7 +42,12 @@ describe('what the host sends while the module starts', () => {
   it('applies a logout that the host hands over the moment the module is ready', async () => {
     const context = await e2e().browser.newContext(PHONE);
     try {
-      const login = await e2e().open({ route: 'houseCasePage', caps: ['http'], context, nativeInfo: { userToken: COOKIE, isTestHttpEnv: 1 } });
+      const login = await e2e().open({
+        route: 'houseCasePage',
+        caps: ['http'],
+        context,
+        nativeInfo: { userToken: COOKIE, isTestHttpEnv: 1 },
+      });
       await letWritesLand(() => sealedCount(login.page), 1);
       await login.close();
 
@@ -113,7 +122,9 @@ describe('the host’s info and the first requests', () => {
     if (caps.includes('http')) expect(cookiesAsked(c).slice(0, 2)).toEqual([COOKIE, COOKIE]);
     // the whole-house gallery asks for its dictionary first and for page 1 300 ms later (as the page's timing has them)
     if (route === 'houseCasePage') {
-      const sentAt = await c.page.evaluate(() => (window as unknown as { __lumeoHttpSentAt?: Record<string, number> }).__lumeoHttpSentAt ?? {});
+      const sentAt = await c.page.evaluate(
+        () => (window as unknown as { __lumeoHttpSentAt?: Record<string, number> }).__lumeoHttpSentAt ?? {},
+      );
       const asked = caps.includes('http')
         ? c.sent('http').map((m) => ({ url: String((m.request as { url: string }).url), at: sentAt[String(m.id)]! }))
         : await c.page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ url: e.name, at: e.startTime })));
@@ -162,4 +173,3 @@ describe('the host’s info and the first requests', () => {
     }
   });
 });
-

@@ -16,14 +16,22 @@ const info = {
   updateUserInfo: JSON.stringify(USER),
 };
 
-type Page = { page: number; route: string; marks?: Record<string, number>; vitals?: Record<string, { value: number; attribution: Record<string, unknown> }>; errors?: Array<Record<string, unknown>> };
+type Page = {
+  page: number;
+  route: string;
+  marks?: Record<string, number>;
+  vitals?: Record<string, { value: number; attribution: Record<string, unknown> }>;
+  errors?: Array<Record<string, unknown>>;
+};
 const telemetry = (c: Container) => c.sent('telemetry') as Array<HostMessage & { pages: Page[] }>;
 const pagesOf = (c: Container, page: number) => telemetry(c).flatMap((m) => m.pages.filter((p) => p.page === page));
 
 /** A page's marks and vitals as a host keeps them: each message's replace the ones before. */
 function merged(c: Container, page: number) {
   const pages = pagesOf(c, page);
-  return { marks: Object.assign({}, ...pages.map((p) => p.marks)), vitals: Object.assign({}, ...pages.map((p) => p.vitals)) } as Required<Pick<Page, 'marks' | 'vitals'>>;
+  return { marks: Object.assign({}, ...pages.map((p) => p.marks)), vitals: Object.assign({}, ...pages.map((p) => p.vitals)) } as Required<
+    Pick<Page, 'marks' | 'vitals'>
+  >;
 }
 
 /** Hides and shows the container until what the page has sent satisfies `done` (a loaded machine is slow to draw). */
@@ -46,7 +54,7 @@ function expectClean(c: Container, userTexts: string[]): void {
 }
 
 describe('field data', () => {
-  it('sends a page\'s marks and vitals on pageHide, with plausible values', async () => {
+  it("sends a page's marks and vitals on pageHide, with plausible values", async () => {
     const c = await e2e().open({ route: 'houseCasePage', nativeInfo: info, caps: ['telemetry'] });
     await c.page.waitForSelector('article.lm-case-card img.lm-image__img');
     expect(telemetry(c)).toEqual([]);
@@ -55,9 +63,15 @@ describe('field data', () => {
     await c.page.mouse.click(187, 30); // the first interaction, on the bar
     await hideUntil(c, 1, ({ marks }) => marks.firstInteraction !== undefined);
 
-    for (const message of telemetry(c)) expect(message).toMatchObject({ packageVersion: version, protocolVersion: 1, pages: [expect.objectContaining({ page: 1, route: 'houseCasePage' })] });
+    for (const message of telemetry(c))
+      expect(message).toMatchObject({
+        packageVersion: version,
+        protocolVersion: 1,
+        pages: [expect.objectContaining({ page: 1, route: 'houseCasePage' })],
+      });
     // each mark is sent once
-    for (const name of ['ready', 'firstRequest', 'firstCards', 'firstInteraction']) expect(pagesOf(c, 1).filter((p) => p.marks?.[name] !== undefined)).toHaveLength(1);
+    for (const name of ['ready', 'firstRequest', 'firstCards', 'firstInteraction'])
+      expect(pagesOf(c, 1).filter((p) => p.marks?.[name] !== undefined)).toHaveLength(1);
     const { marks, vitals } = merged(c, 1);
     const { ready, firstRequest, firstCards, firstInteraction } = marks;
     expect(ready).toBeGreaterThan(0);
@@ -128,7 +142,11 @@ describe('field data', () => {
       { kind: 'rejection', message: 'RangeError: late', stack: expect.any(String), count: 1 },
     ]);
     const withErrors = telemetry(c).find((m) => m.pages.some((p) => p.errors))!;
-    expect(withErrors).toMatchObject({ packageVersion: version, protocolVersion: 1, pages: [expect.objectContaining({ route: 'houseCasePage' })] });
+    expect(withErrors).toMatchObject({
+      packageVersion: version,
+      protocolVersion: 1,
+      pages: [expect.objectContaining({ route: 'houseCasePage' })],
+    });
     // still in the console as before
     expect(c.console.some((line) => line.includes('the host cannot open'))).toBe(true);
     expectClean(c, []);
@@ -166,9 +184,16 @@ describe('field data', () => {
     await c.page.waitForTimeout(1000);
     for (const state of ['pageHide', 'background', 'foreground', 'pageShow'] as const) await c.send({ type: 'lifecycle', state });
     await c.page.waitForTimeout(300);
-    expect(c.sent().map((m) => m.type).filter((type) => !['ready', 'event', 'http', 'secureStore', 'push'].includes(type))).toEqual([]);
+    expect(
+      c
+        .sent()
+        .map((m) => m.type)
+        .filter((type) => !['ready', 'event', 'http', 'secureStore', 'push'].includes(type)),
+    ).toEqual([]);
     // none of the field data's chunks is even asked for
-    const chunks = await c.page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/(watchPages|collectFieldData|vitals)-/.test(e.name)).length);
+    const chunks = await c.page.evaluate(
+      () => performance.getEntriesByType('resource').filter((e) => /\/(watchPages|collectFieldData|vitals)-/.test(e.name)).length,
+    );
     expect(chunks).toBe(0);
     c.errors.length = 0;
     await c.close();

@@ -107,13 +107,21 @@ const request = (path, extra = {}) => ({
 describe('performHttp for the configured servers only', () => {
   it.each([
     ['another origin', () => ({ url: `${other}/wf/home/case` }), {}, /not one of the configured servers/],
-    ['another scheme of the same host', () => ({ url: base.replace('http:', 'https:') + '/echo' }), {}, /not one of the configured servers/],
+    [
+      'another scheme of the same host',
+      () => ({ url: base.replace('http:', 'https:') + '/echo' }),
+      {},
+      /not one of the configured servers/,
+    ],
     ['a redirect to another origin', () => ({ url: `${base}/elsewhere` }), {}, /not one of the configured servers/],
     ['a body past the limit', () => ({ url: `${base}/big` }), { maxBodyBytes: 1024 }, /larger than 1024 bytes/],
     ['a body that inflates past the limit', () => ({ url: `${base}/bomb` }), { maxBodyBytes: 1 << 20 }, /larger than 1048576 bytes/],
   ])('should refuse %s', async (_what, target, options, message) => {
     otherHits = 0;
-    const result = await performHttp({ ...request('/'), ...target() }, { origins: [base, base.replace('127.0.0.1', 'localhost')], ...options });
+    const result = await performHttp(
+      { ...request('/'), ...target() },
+      { origins: [base, base.replace('127.0.0.1', 'localhost')], ...options },
+    );
     expect(result.error).toEqual({ kind: 'other', message: expect.stringMatching(message) });
     expect(otherHits).toBe(0);
   });
@@ -184,13 +192,10 @@ describe('performHttp', () => {
     expect(result.response).toBeUndefined();
   });
 
-  it.each(['/drop-mid-body', '/drop-chunked', '/drop-before-status'])(
-    'should report a connection lost on %s as "broken"',
-    async (path) => {
-      const result = await performHttp(request(path));
-      expect(result.error?.kind).toBe('broken');
-    },
-  );
+  it.each(['/drop-mid-body', '/drop-chunked', '/drop-before-status'])('should report a connection lost on %s as "broken"', async (path) => {
+    const result = await performHttp(request(path));
+    expect(result.error?.kind).toBe('broken');
+  });
 
   it.each(['/silent', '/stall-mid-body'])('should time out on %s when no data comes for receiveTimeoutMs', async (path) => {
     const started = Date.now();

@@ -14,7 +14,13 @@ describe('sampleServerPort', () => {
 });
 
 describe('packageFile', () => {
-  const pkg = { files: new Map([['index.html', Buffer.from('<html>')], ['assets/a b.js', Buffer.from('1')], ['assets/logo.png', Buffer.from('p')]]) };
+  const pkg = {
+    files: new Map([
+      ['index.html', Buffer.from('<html>')],
+      ['assets/a b.js', Buffer.from('1')],
+      ['assets/logo.png', Buffer.from('p')],
+    ]),
+  };
 
   it.each([
     ['/assets/a%20b.js', 'assets/a b.js', 'text/javascript; charset=utf-8'],

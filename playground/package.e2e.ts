@@ -52,12 +52,15 @@ describe('the offline package', () => {
     serverPort = await freePort();
     const servers = { test: `http://127.0.0.1:${serverPort}`, production: `http://localhost:${serverPort}` };
     // what `npm run package -- --development` runs, pointed at the sample server this test starts
-    const built = node(['scripts/package.js', '--development', '--out', work], envWith({
-      VITE_DESIGNER_SERVER_TEST: servers.test,
-      VITE_DESIGNER_SERVER_PROD: servers.production,
-      VITE_PRODUCT_SERVER_TEST: servers.test,
-      VITE_PRODUCT_SERVER_PROD: servers.production,
-    }));
+    const built = node(
+      ['scripts/package.js', '--development', '--out', work],
+      envWith({
+        VITE_DESIGNER_SERVER_TEST: servers.test,
+        VITE_DESIGNER_SERVER_PROD: servers.production,
+        VITE_PRODUCT_SERVER_TEST: servers.test,
+        VITE_PRODUCT_SERVER_PROD: servers.production,
+      }),
+    );
     expect(built.status, built.out).toBe(0);
     zip = join(work, `lumeo-module-${version}.zip`);
     unpacked = join(work, 'unpacked');
@@ -128,12 +131,17 @@ describe('the offline package', () => {
     expect(verified).toMatchObject({ status: 0, out: expect.stringContaining('signed by the pinned key') });
     const manifest = JSON.parse(Buffer.from(unzipSync(readFileSync(release))['manifest.json']!).toString('utf8'));
     expect(manifest).toMatchObject({ development: false, settings: RELEASE_ENV, signingKey: { madeForThisBuild: false } });
-    expect(manifest.contentSecurityPolicy).toContain(`connect-src ${RELEASE_ENV.VITE_DESIGNER_SERVER_TEST} ${RELEASE_ENV.VITE_DESIGNER_SERVER_PROD}`);
-    // the development package was signed by a key of its own build: a host pinning the release key refuses it
-    expect(node(['scripts/verify-package.mjs', '--public-key', pinned, zip])).toMatchObject({ status: 1, out: expect.stringContaining('not signed by the pinned key') });
-    await expect(startPlayground({ port: 0, sampleServer: false, packageFile: zip, publicKeyFile: pinned, print: () => {} })).rejects.toThrow(
-      'not signed by the pinned key',
+    expect(manifest.contentSecurityPolicy).toContain(
+      `connect-src ${RELEASE_ENV.VITE_DESIGNER_SERVER_TEST} ${RELEASE_ENV.VITE_DESIGNER_SERVER_PROD}`,
     );
+    // the development package was signed by a key of its own build: a host pinning the release key refuses it
+    expect(node(['scripts/verify-package.mjs', '--public-key', pinned, zip])).toMatchObject({
+      status: 1,
+      out: expect.stringContaining('not signed by the pinned key'),
+    });
+    await expect(
+      startPlayground({ port: 0, sampleServer: false, packageFile: zip, publicKeyFile: pinned, print: () => {} }),
+    ).rejects.toThrow('not signed by the pinned key');
     // repackaged: a file changed, the manifest rewritten to match and signed again by another key
     const other = generateKeyPairSync('ed25519');
     const files = unzipSync(readFileSync(release));
@@ -145,12 +153,19 @@ describe('the offline package', () => {
     const bytes = Buffer.from(`${JSON.stringify(manifest, null, 2)}\n`);
     files['manifest.json'] = bytes;
     files['manifest.sig'] = Buffer.from(
-      JSON.stringify({ algorithm: 'Ed25519', publicKey: other.publicKey.export({ format: 'der', type: 'spki' }).subarray(-32).toString('base64'), signature: sign(null, bytes, other.privateKey).toString('base64') }),
+      JSON.stringify({
+        algorithm: 'Ed25519',
+        publicKey: other.publicKey.export({ format: 'der', type: 'spki' }).subarray(-32).toString('base64'),
+        signature: sign(null, bytes, other.privateKey).toString('base64'),
+      }),
     );
     const resigned = join(work, 'resigned.zip');
     writeFileSync(resigned, zipSync(files));
     expect(node(['scripts/verify-package.mjs', resigned]).status).toBe(0);
-    expect(node(['scripts/verify-package.mjs', '--public-key', pinned, resigned])).toMatchObject({ status: 1, out: expect.stringContaining('not signed by the pinned key') });
+    expect(node(['scripts/verify-package.mjs', '--public-key', pinned, resigned])).toMatchObject({
+      status: 1,
+      out: expect.stringContaining('not signed by the pinned key'),
+    });
   });
 
   describe('in the playground', () => {

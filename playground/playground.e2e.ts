@@ -136,7 +136,15 @@ describe('playground with the module', () => {
     const sent = JSON.parse(rows[answer].body);
     expect(sent).toMatchObject({ userToken: '***', isTestHttpEnv: 1, keyAppInfoAppDeviceId: 'pg-device-0001' });
     // the user record shows which fields are set and the role flags, nothing of the person
-    expect(sent.updateUserInfo).toMatchObject({ accountId: '***', name: '***', nickName: '***', city: '***', phone: null, designer: false, company: false });
+    expect(sent.updateUserInfo).toMatchObject({
+      accountId: '***',
+      name: '***',
+      nickName: '***',
+      city: '***',
+      phone: null,
+      designer: false,
+      company: false,
+    });
     const log = await page.locator('#pg-log').innerText();
     for (const personal of [SECRET, '10086', '体验用户', '上海']) expect(log).not.toContain(personal);
   });
@@ -147,8 +155,12 @@ describe('playground with the module', () => {
     const frame = await containerFrame(page, '#2 businessSpacePage');
     const back = frame.getByRole('button', { name: '返回' });
     await back.waitFor();
-    const backTop = async () => (await back.evaluate((el) => el.getBoundingClientRect().top));
-    const listPadding = () => frame.locator('.lm-refresh__track').first().evaluate((el) => getComputedStyle(el).paddingBottom);
+    const backTop = async () => await back.evaluate((el) => el.getBoundingClientRect().top);
+    const listPadding = () =>
+      frame
+        .locator('.lm-refresh__track')
+        .first()
+        .evaluate((el) => getComputedStyle(el).paddingBottom);
     expect(await backTop()).toBe(47);
     await frame.locator('.lm-refresh__track').first().waitFor({ state: 'attached' });
     expect(await listPadding()).toBe('34px');
@@ -162,7 +174,7 @@ describe('playground with the module', () => {
     await page.getByRole('button', { name: 'Close #2 businessSpacePage' }).click();
   });
 
-  it('should show a container\'s field data as it arrives, and an error the page was made to throw', async () => {
+  it("should show a container's field data as it arrives, and an error the page was made to throw", async () => {
     await page.check('input[name="cap"][value="telemetry"]');
     await page.getByRole('button', { name: 'houseCasePage', exact: true }).click();
     const frame = await containerFrame(page, '#3 houseCasePage');
@@ -170,7 +182,9 @@ describe('playground with the module', () => {
     await frame.waitForTimeout(1500);
     const panel = page.locator('#pg-fd-list');
     await page.getByRole('button', { name: 'Page hide' }).click();
-    await expect.poll(() => panel.innerText(), { timeout: 15_000 }).toMatch(/page 1 · houseCasePage[\s\S]*firstCards\s+\d+ ms[\s\S]*LCP\s+\d+ ms · (good|needs-improvement|poor)/);
+    await expect
+      .poll(() => panel.innerText(), { timeout: 15_000 })
+      .toMatch(/page 1 · houseCasePage[\s\S]*firstCards\s+\d+ ms[\s\S]*LCP\s+\d+ ms · (good|needs-improvement|poor)/);
     await page.getByRole('button', { name: 'Page show' }).click();
     await page.getByRole('button', { name: 'Throw in the page' }).click();
     await page.getByRole('button', { name: 'Background' }).click();
@@ -331,7 +345,6 @@ describe('playground host', () => {
     expect(rows.filter((row) => row.what.startsWith('push ')).map((row) => row.what)).toEqual(['push probeAfter']);
     expect(await page.getByRole('region', { name: /fromPlaygroundWindow|fromForeignFrame/ }).count()).toBe(0);
     expect(received.some((m) => m.name === 'forged')).toBe(false);
-
   });
 
   it('should drop the answer to a request sent before the container loaded again', async () => {

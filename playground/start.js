@@ -83,7 +83,7 @@ export async function startPlayground(options = {}) {
     }
 
     // the relay sends the user's cookie: only to the servers the module talks to
-    const httpOrigins = options.httpOrigins ?? serverOrigins(pkg ? pkg.manifest.settings ?? {} : serverSettings(process.env));
+    const httpOrigins = options.httpOrigins ?? serverOrigins(pkg ? (pkg.manifest.settings ?? {}) : serverSettings(process.env));
 
     const httpServer = http.createServer();
     cleanups.push(
@@ -116,7 +116,12 @@ export async function startPlayground(options = {}) {
     const shownHost = LOOPBACK.has(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host;
     const url = `http://${shownHost}:${port}/`;
     const packageInfo = pkg
-      ? { path: pkg.path, packageVersion: pkg.manifest.packageVersion, protocolVersion: pkg.manifest.protocolVersion, development: pkg.manifest.development !== false }
+      ? {
+          path: pkg.path,
+          packageVersion: pkg.manifest.packageVersion,
+          protocolVersion: pkg.manifest.protocolVersion,
+          development: pkg.manifest.development !== false,
+        }
       : null;
     return { url, port, serverPort, serverUrls: sample ? serverUrls : null, package: packageInfo, close };
   } catch (err) {
@@ -380,7 +385,9 @@ async function main() {
   console.log(`  Lumeo playground   ${playground.url}`);
   if (playground.package) {
     const kind = playground.package.development ? 'development package' : 'release package';
-    console.log(`  package            ${playground.package.path} (${playground.package.packageVersion}, protocol ${playground.package.protocolVersion}, ${kind}, verified)`);
+    console.log(
+      `  package            ${playground.package.path} (${playground.package.packageVersion}, protocol ${playground.package.protocolVersion}, ${kind}, verified)`,
+    );
   }
   if (playground.serverUrls) {
     console.log(`  sample server      ${playground.serverUrls.test} (test), ${playground.serverUrls.production} (production)`);

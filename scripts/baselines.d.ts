@@ -30,7 +30,11 @@ export interface Shot extends Partial<Omit<Comparison, 'status'>> {
   late?: boolean;
 }
 
-export function compareShot(baseline: Buffer | undefined, actual: Buffer, tolerance?: { threshold: number; maxDiffPixels: number }): Comparison;
+export function compareShot(
+  baseline: Buffer | undefined,
+  actual: Buffer,
+  tolerance?: { threshold: number; maxDiffPixels: number },
+): Comparison;
 export function reportHtml(shots: Shot[], scale?: number): string;
 export function writeRun(shots: Shot[], options: { expected: string[]; scale?: number; outDir?: string }): string;
 export function startRun(outDir?: string): void;

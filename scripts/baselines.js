@@ -32,7 +32,11 @@ export function compareShot(baseline, actual, tolerance = TOLERANCE) {
   const a = PNG.sync.read(baseline);
   const b = PNG.sync.read(actual);
   if (a.width !== b.width || a.height !== b.height) {
-    return { status: 'size', diffPixels: Math.max(a.width * a.height, b.width * b.height), size: [`${a.width}×${a.height}`, `${b.width}×${b.height}`] };
+    return {
+      status: 'size',
+      diffPixels: Math.max(a.width * a.height, b.width * b.height),
+      size: [`${a.width}×${a.height}`, `${b.width}×${b.height}`],
+    };
   }
   const diff = new PNG({ width: a.width, height: a.height });
   const diffPixels = pixelmatch(a.data, b.data, diff.data, a.width, a.height, {
@@ -132,7 +136,12 @@ function shotSection(shot, scale) {
 export function reportHtml(shots, scale = 1) {
   const shown = shots.filter((s) => s.status !== 'same');
   const same = shots.length - shown.length;
-  const list = shown.map((s) => `<li><a href="#${escape(s.name)}">${escape(s.name)}</a> — ${s.status === 'differs' ? `${s.diffPixels} pixels` : s.status}</li>`).join('');
+  const list = shown
+    .map(
+      (s) =>
+        `<li><a href="#${escape(s.name)}">${escape(s.name)}</a> — ${s.status === 'differs' ? `${s.diffPixels} pixels` : s.status}</li>`,
+    )
+    .join('');
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Screen baselines: ${shown.length} to look at</title>
 <style>
@@ -169,7 +178,10 @@ export function writeRun(shots, { expected, scale = 1, outDir = OUT_DIR }) {
   for (const shot of shots) {
     if (shot.actual && ACCEPTABLE.has(shot.status)) writeFileSync(join(outDir, 'new', `${shot.name}.png`), shot.actual);
   }
-  const run = { expected, shots: shots.map(({ name, status, diffPixels, late }) => ({ name, status, diffPixels, ...(late ? { late } : {}) })) };
+  const run = {
+    expected,
+    shots: shots.map(({ name, status, diffPixels, late }) => ({ name, status, diffPixels, ...(late ? { late } : {}) })),
+  };
   writeFileSync(join(outDir, 'run.json'), `${JSON.stringify(run, null, 2)}\n`);
   const page = join(outDir, 'report.html');
   writeFileSync(page, reportHtml(shots, scale));

@@ -36,7 +36,12 @@ afterEach(() => {
 describe('screenshot comparison', () => {
   it.each([
     { what: 'the same bytes', actual: picture(), status: 'same', diffPixels: 0 },
-    { what: 'the same pixels encoded again', actual: PNG.sync.write(PNG.sync.read(picture()), { deflateLevel: 1 }), status: 'same', diffPixels: 0 },
+    {
+      what: 'the same pixels encoded again',
+      actual: PNG.sync.write(PNG.sync.read(picture()), { deflateLevel: 1 }),
+      status: 'same',
+      diffPixels: 0,
+    },
     { what: 'ink a shade lighter, under the tolerance', actual: picture({ ink: [44, 44, 44] }), status: 'same', diffPixels: 0 },
     // the ring just inside the box's edge, 38 × 18 around: 2 × 38 + 2 × 18 − 4 pixels
     { what: 'a border one pixel wider', actual: picture({ border: 2 }), status: 'differs', diffPixels: 108 },
@@ -65,8 +70,15 @@ describe('screenshot comparison', () => {
 
 describe('a run and its acceptance', () => {
   const shot = (name, status, actual = picture({ border: 2 })) => {
-    const compared = status === 'failed' ? { status } : compareShot(status === 'new' ? undefined : picture(), status === 'same' ? picture() : actual);
-    return { name, baseline: status === 'new' ? undefined : picture(), actual, error: status === 'failed' ? 'the page did not settle' : undefined, ...compared };
+    const compared =
+      status === 'failed' ? { status } : compareShot(status === 'new' ? undefined : picture(), status === 'same' ? picture() : actual);
+    return {
+      name,
+      baseline: status === 'new' ? undefined : picture(),
+      actual,
+      error: status === 'failed' ? 'the page did not settle' : undefined,
+      ...compared,
+    };
   };
 
   function fixture() {

@@ -3,7 +3,10 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 export function serverOrigins(settings: Record<string, string>): string[];
 export function preconnectTags(origins: string[]): HtmlTagDescriptor[];
 export function headHints(): Plugin;
-export function routeModules(table: ReadonlyArray<{ name: string; page: string; firstState?: string }>, root: string): Record<string, string[]>;
+export function routeModules(
+  table: ReadonlyArray<{ name: string; page: string; firstState?: string }>,
+  root: string,
+): Record<string, string[]>;
 export const FIRST_PAINT_IMAGES: string[];
 export function moduleFiles(bundle: Record<string, unknown>, moduleId: string): string[];
 export function routeFiles(

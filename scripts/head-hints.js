@@ -25,7 +25,9 @@ export function preconnectTags(origins) {
  * page, then the state the entry makes for it, when it has one.
  */
 export function routeModules(table, root) {
-  return Object.fromEntries(table.map((r) => [r.name, [r.page, ...(r.firstState ? [r.firstState] : [])].map((m) => resolve(root, 'src', m))]));
+  return Object.fromEntries(
+    table.map((r) => [r.name, [r.page, ...(r.firstState ? [r.firstState] : [])].map((m) => resolve(root, 'src', m))]),
+  );
 }
 
 // The picture placeholder: every picture box shows it until its picture arrives, so on a list
@@ -87,7 +89,9 @@ export function moduleFiles(bundle, moduleId) {
 export function routeFiles(bundle, routes, images = [], before = [], { codeFromTheEntry = [], stateFromTheEntry = [] } = {}) {
   const { items, byFile, closure, loaded, cssOf, chunkOf } = chunkGraph(bundle);
   for (const f of before) loaded.add(f);
-  const pictures = items.filter((a) => a.type === 'asset' && (a.originalFileNames ?? a.names ?? []).some((n) => images.includes(n.split('/').pop())));
+  const pictures = items.filter(
+    (a) => a.type === 'asset' && (a.originalFileNames ?? a.names ?? []).some((n) => images.includes(n.split('/').pop())),
+  );
   const files = {};
   for (const [route, [pageModule, stateModule]] of Object.entries(routes)) {
     const page = chunkOf(pageModule);
@@ -111,7 +115,9 @@ export function routeFiles(bundle, routes, images = [], before = [], { codeFromT
 export function preloadTags(files, base) {
   return files.map((f) => ({
     tag: 'link',
-    attrs: /\.css$/.test(f) ? { rel: 'preload', as: 'style', crossorigin: true, href: base + f } : { rel: 'modulepreload', crossorigin: true, href: base + f },
+    attrs: /\.css$/.test(f)
+      ? { rel: 'preload', as: 'style', crossorigin: true, href: base + f }
+      : { rel: 'modulepreload', crossorigin: true, href: base + f },
     injectTo: 'head',
   }));
 }

@@ -30,12 +30,22 @@ describe('route preload', () => {
     const routes = routeModules(ROUTE_TABLE, ROOT);
     expect(Object.keys(routes)).toEqual(['searchMainPage', 'searchResultPage', 'houseCasePage', 'businessSpacePage']);
     expect(routes.searchMainPage).toHaveLength(1);
-    expect(routes.houseCasePage.map((f) => f.slice(ROOT.length))).toEqual(['src/pages/housecase/view/HouseCasePage.vue', 'src/route/first/houseCasePage.ts']);
+    expect(routes.houseCasePage.map((f) => f.slice(ROOT.length))).toEqual([
+      'src/pages/housecase/view/HouseCasePage.vue',
+      'src/route/first/houseCasePage.ts',
+    ]);
     for (const file of Object.values(routes).flat()) expect(existsSync(file), file).toBe(true);
   });
 
   it("should list a page's chunks, their styles and the placeholder their styles draw, leaving out what the entry loads", () => {
-    const chunk = (fileName, imports = [], css = [], extra = {}) => ({ type: 'chunk', fileName, imports, dynamicImports: [], viteMetadata: { importedCss: new Set(css) }, ...extra });
+    const chunk = (fileName, imports = [], css = [], extra = {}) => ({
+      type: 'chunk',
+      fileName,
+      imports,
+      dynamicImports: [],
+      viteMetadata: { importedCss: new Set(css) },
+      ...extra,
+    });
     const asset = (fileName, source, originalFileNames = []) => ({ type: 'asset', fileName, source, originalFileNames });
     const bundle = {
       entry: chunk('index.js', ['vue.js'], ['index.css'], { isEntry: true, dynamicImports: ['page.js', 'other.js', 'tabbed.js'] }),
@@ -64,7 +74,14 @@ describe('route preload', () => {
   });
 
   it('should ask for the app the entry imports late on every route, and leave it out of the routes', () => {
-    const chunk = (fileName, imports = [], css = [], extra = {}) => ({ type: 'chunk', fileName, imports, dynamicImports: [], viteMetadata: { importedCss: new Set(css) }, ...extra });
+    const chunk = (fileName, imports = [], css = [], extra = {}) => ({
+      type: 'chunk',
+      fileName,
+      imports,
+      dynamicImports: [],
+      viteMetadata: { importedCss: new Set(css) },
+      ...extra,
+    });
     const bundle = {
       entry: chunk('index.js', ['shared.js'], [], { isEntry: true, dynamicImports: ['app.js', 'page.js'] }),
       shared: chunk('shared.js'),
@@ -87,7 +104,14 @@ describe('route preload', () => {
   });
 
   it("should ask for a route's first state before its page, each file once, unless the entry asks for it", () => {
-    const chunk = (fileName, imports = [], css = [], extra = {}) => ({ type: 'chunk', fileName, imports, dynamicImports: [], viteMetadata: { importedCss: new Set(css) }, ...extra });
+    const chunk = (fileName, imports = [], css = [], extra = {}) => ({
+      type: 'chunk',
+      fileName,
+      imports,
+      dynamicImports: [],
+      viteMetadata: { importedCss: new Set(css) },
+      ...extra,
+    });
     const bundle = {
       entry: chunk('index.js', [], [], { isEntry: true, dynamicImports: ['page.js', 'first.js'] }),
       first: chunk('first.js', ['state.js'], [], { facadeModuleId: '/src/first.ts' }),
@@ -103,7 +127,15 @@ describe('route preload', () => {
   });
 
   it.each([
-    ['the route of the URL', '?route=r1&platform=android', [['modulepreload', 'assets/a.js', ''], ['preload', 'assets/a.css', '', 'style'], ['preload', 'assets/p.png', undefined, 'image']]],
+    [
+      'the route of the URL',
+      '?route=r1&platform=android',
+      [
+        ['modulepreload', 'assets/a.js', ''],
+        ['preload', 'assets/a.css', '', 'style'],
+        ['preload', 'assets/p.png', undefined, 'image'],
+      ],
+    ],
     ['another route', '?route=r2', [['modulepreload', 'assets/b.js', '']]],
     ['an unknown route', '?route=nope', []],
     ["an Object member's name", '?route=constructor', []],

@@ -94,7 +94,7 @@ function arc(cx, cy, r, w, a0, a1) {
     has(x, y) {
       const d = Math.hypot(x - cx, y - cy);
       if (Math.abs(d - r) <= w / 2) {
-        const a = (((Math.atan2(y - cy, x - cx) * 180) / Math.PI - a0) % 360 + 360) % 360;
+        const a = ((((Math.atan2(y - cy, x - cx) * 180) / Math.PI - a0) % 360) + 360) % 360;
         if (a <= span) return true;
       }
       return e0.has(x, y) || e1.has(x, y);
@@ -125,7 +125,12 @@ function quad(p0, c, p1, n = 16) {
 }
 
 const union = (...s) => ({
-  box: [Math.min(...s.map((a) => a.box[0])), Math.min(...s.map((a) => a.box[1])), Math.max(...s.map((a) => a.box[2])), Math.max(...s.map((a) => a.box[3]))],
+  box: [
+    Math.min(...s.map((a) => a.box[0])),
+    Math.min(...s.map((a) => a.box[1])),
+    Math.max(...s.map((a) => a.box[2])),
+    Math.max(...s.map((a) => a.box[3])),
+  ],
   has: (x, y) => s.some((a) => a.has(x, y)),
 });
 
@@ -308,146 +313,571 @@ const G3 = rgb('#cfd3d8');
 const G4 = rgb('#b3b9c1');
 
 /** Down-pointing filled triangle with softened corners, for the 8 x 4 filter-bar arrows. */
-const triangle = (up) => rounded(up ? [[1.3, 3.4], [6.7, 3.4], [4, 0.7]] : [[1.3, 0.6], [6.7, 0.6], [4, 3.3]], 0.5);
+const triangle = (up) =>
+  rounded(
+    up
+      ? [
+          [1.3, 3.4],
+          [6.7, 3.4],
+          [4, 0.7],
+        ]
+      : [
+          [1.3, 0.6],
+          [6.7, 0.6],
+          [4, 3.3],
+        ],
+    0.5,
+  );
 
 /** Small four-point sparkle. */
-const sparkle = (cx, cy, r) => poly([[cx, cy - r], [cx + r * 0.28, cy - r * 0.28], [cx + r, cy], [cx + r * 0.28, cy + r * 0.28], [cx, cy + r], [cx - r * 0.28, cy + r * 0.28], [cx - r, cy], [cx - r * 0.28, cy - r * 0.28]]);
+const sparkle = (cx, cy, r) =>
+  poly([
+    [cx, cy - r],
+    [cx + r * 0.28, cy - r * 0.28],
+    [cx + r, cy],
+    [cx + r * 0.28, cy + r * 0.28],
+    [cx, cy + r],
+    [cx - r * 0.28, cy + r * 0.28],
+    [cx - r, cy],
+    [cx - r * 0.28, cy - r * 0.28],
+  ]);
 
 const pictures = {
   // Title-bar back arrow, iOS style, 18 x 18.
-  'nav_back.png': [18, 18, 3, (c) => c.fill(stroke([[12, 2.5], [5, 9], [12, 15.5]], 2), rgb('#111111'))],
+  'nav_back.png': [
+    18,
+    18,
+    3,
+    (c) =>
+      c.fill(
+        stroke(
+          [
+            [12, 2.5],
+            [5, 9],
+            [12, 15.5],
+          ],
+          2,
+        ),
+        rgb('#111111'),
+      ),
+  ],
 
   // Search bar: magnifier 17 x 17, clear 16 x 16; history delete 16 x 16.
-  'search_icon.png': [17, 17, 3, (c) => {
-    c.fill(arc(7.4, 7.4, 5, 1.6, 0, 359.9), GREY);
-    c.fill(stroke([[11.3, 11.3], [14.6, 14.6]], 1.8), GREY);
-  }],
-  'search_close.png': [16, 16, 3, (c) => {
-    c.fill(diff(circle(8, 8, 6.6), stroke([[5.6, 5.6], [10.4, 10.4]], 1.3), stroke([[10.4, 5.6], [5.6, 10.4]], 1.3)), rgb('#c4c4c4'));
-  }],
-  'search_delect.png': [16, 16, 3, (c) => {
-    c.fill(stroke([[2.4, 4.2], [13.6, 4.2]], 1.3), GREY);
-    c.fill(stroke([[6.2, 4.2], [6.6, 2.2], [9.4, 2.2], [9.8, 4.2]], 1.2), GREY);
-    c.fill(stroke([[3.9, 5.2], [4.7, 13.8], [11.3, 13.8], [12.1, 5.2]], 1.3), GREY);
-    c.fill(stroke([[6.7, 7.4], [6.9, 11.6]], 1.1), GREY);
-    c.fill(stroke([[9.3, 7.4], [9.1, 11.6]], 1.1), GREY);
-  }],
+  'search_icon.png': [
+    17,
+    17,
+    3,
+    (c) => {
+      c.fill(arc(7.4, 7.4, 5, 1.6, 0, 359.9), GREY);
+      c.fill(
+        stroke(
+          [
+            [11.3, 11.3],
+            [14.6, 14.6],
+          ],
+          1.8,
+        ),
+        GREY,
+      );
+    },
+  ],
+  'search_close.png': [
+    16,
+    16,
+    3,
+    (c) => {
+      c.fill(
+        diff(
+          circle(8, 8, 6.6),
+          stroke(
+            [
+              [5.6, 5.6],
+              [10.4, 10.4],
+            ],
+            1.3,
+          ),
+          stroke(
+            [
+              [10.4, 5.6],
+              [5.6, 10.4],
+            ],
+            1.3,
+          ),
+        ),
+        rgb('#c4c4c4'),
+      );
+    },
+  ],
+  'search_delect.png': [
+    16,
+    16,
+    3,
+    (c) => {
+      c.fill(
+        stroke(
+          [
+            [2.4, 4.2],
+            [13.6, 4.2],
+          ],
+          1.3,
+        ),
+        GREY,
+      );
+      c.fill(
+        stroke(
+          [
+            [6.2, 4.2],
+            [6.6, 2.2],
+            [9.4, 2.2],
+            [9.8, 4.2],
+          ],
+          1.2,
+        ),
+        GREY,
+      );
+      c.fill(
+        stroke(
+          [
+            [3.9, 5.2],
+            [4.7, 13.8],
+            [11.3, 13.8],
+            [12.1, 5.2],
+          ],
+          1.3,
+        ),
+        GREY,
+      );
+      c.fill(
+        stroke(
+          [
+            [6.7, 7.4],
+            [6.9, 11.6],
+          ],
+          1.1,
+        ),
+        GREY,
+      );
+      c.fill(
+        stroke(
+          [
+            [9.3, 7.4],
+            [9.1, 11.6],
+          ],
+          1.1,
+        ),
+        GREY,
+      );
+    },
+  ],
 
   // Filter bar: funnel 15 x 15 beside "筛选"; arrows 8 x 4.
-  'filter_more.png': [15, 15, 3, (c) => {
-    c.fill(stroke([[1.8, 2.6], [13.2, 2.6], [8.7, 7.9], [8.7, 12.6], [6.3, 11.4], [6.3, 7.9]], 1.3, true), DARK);
-  }],
+  'filter_more.png': [
+    15,
+    15,
+    3,
+    (c) => {
+      c.fill(
+        stroke(
+          [
+            [1.8, 2.6],
+            [13.2, 2.6],
+            [8.7, 7.9],
+            [8.7, 12.6],
+            [6.3, 11.4],
+            [6.3, 7.9],
+          ],
+          1.3,
+          true,
+        ),
+        DARK,
+      );
+    },
+  ],
   'house_top_gray_down.png': [8, 4, 3, (c) => c.fill(triangle(false), GREY)],
   'house_top_gray_up.png': [8, 4, 3, (c) => c.fill(triangle(true), GREY)],
 
   // Filter sheet: close 11 x 11; "查看更多" chevron 8 x 4.
-  'icon_close.png': [11, 11, 3, (c) => {
-    c.fill(stroke([[1.2, 1.2], [9.8, 9.8]], 1.2), DARK);
-    c.fill(stroke([[9.8, 1.2], [1.2, 9.8]], 1.2), DARK);
-  }],
-  'icon_more_down.png': [8, 4, 3, (c) => c.fill(stroke([[1, 0.8], [4, 3.2], [7, 0.8]], 1), rgb('#666666'))],
+  'icon_close.png': [
+    11,
+    11,
+    3,
+    (c) => {
+      c.fill(
+        stroke(
+          [
+            [1.2, 1.2],
+            [9.8, 9.8],
+          ],
+          1.2,
+        ),
+        DARK,
+      );
+      c.fill(
+        stroke(
+          [
+            [9.8, 1.2],
+            [1.2, 9.8],
+          ],
+          1.2,
+        ),
+        DARK,
+      );
+    },
+  ],
+  'icon_more_down.png': [
+    8,
+    4,
+    3,
+    (c) =>
+      c.fill(
+        stroke(
+          [
+            [1, 0.8],
+            [4, 3.2],
+            [7, 0.8],
+          ],
+          1,
+        ),
+        rgb('#666666'),
+      ),
+  ],
 
   // Case-card cover badges, 20 x 20.
-  'vr_icon.png': [20, 20, 3, (c) => {
-    c.fill(circle(10, 10, 10), BADGE);
-    c.fill(stroke([[4.4, 6.6], [6.8, 13.4], [9.2, 6.6]], 1.5), WHITE);
-    c.fill(union(
-      stroke([[11.2, 13.4], [11.2, 6.6], [13.3, 6.6]], 1.5),
-      arc(13.3, 8.55, 1.95, 1.5, -90, 90),
-      stroke([[13.3, 10.5], [11.2, 10.5]], 1.5),
-      stroke([[13.1, 10.6], [15.4, 13.4]], 1.5),
-    ), WHITE);
-  }],
-  'gray_video_icon.png': [20, 20, 3, (c) => {
-    c.fill(circle(10, 10, 10), BADGE);
-    c.fill(rounded([[8.1, 6.6], [13.9, 10], [8.1, 13.4]], 0.7), WHITE);
-  }],
+  'vr_icon.png': [
+    20,
+    20,
+    3,
+    (c) => {
+      c.fill(circle(10, 10, 10), BADGE);
+      c.fill(
+        stroke(
+          [
+            [4.4, 6.6],
+            [6.8, 13.4],
+            [9.2, 6.6],
+          ],
+          1.5,
+        ),
+        WHITE,
+      );
+      c.fill(
+        union(
+          stroke(
+            [
+              [11.2, 13.4],
+              [11.2, 6.6],
+              [13.3, 6.6],
+            ],
+            1.5,
+          ),
+          arc(13.3, 8.55, 1.95, 1.5, -90, 90),
+          stroke(
+            [
+              [13.3, 10.5],
+              [11.2, 10.5],
+            ],
+            1.5,
+          ),
+          stroke(
+            [
+              [13.1, 10.6],
+              [15.4, 13.4],
+            ],
+            1.5,
+          ),
+        ),
+        WHITE,
+      );
+    },
+  ],
+  'gray_video_icon.png': [
+    20,
+    20,
+    3,
+    (c) => {
+      c.fill(circle(10, 10, 10), BADGE);
+      c.fill(
+        rounded(
+          [
+            [8.1, 6.6],
+            [13.9, 10],
+            [8.1, 13.4],
+          ],
+          0.7,
+        ),
+        WHITE,
+      );
+    },
+  ],
 
   // Info strip house 12 x 12, white on the dark gradient.
-  'search_result_home_icon.png': [12, 12, 3, (c) => {
-    const house = [[6, 1.3], [11.1, 5.7], [9.9, 5.7], [9.9, 10.9], [2.1, 10.9], [2.1, 5.7], [0.9, 5.7]];
-    c.fill(diff(rounded(house, 0.4), rrect(5, 7.3, 2, 5, 0.5)), WHITE);
-  }],
+  'search_result_home_icon.png': [
+    12,
+    12,
+    3,
+    (c) => {
+      const house = [
+        [6, 1.3],
+        [11.1, 5.7],
+        [9.9, 5.7],
+        [9.9, 10.9],
+        [2.1, 10.9],
+        [2.1, 5.7],
+        [0.9, 5.7],
+      ];
+      c.fill(diff(rounded(house, 0.4), rrect(5, 7.3, 2, 5, 0.5)), WHITE);
+    },
+  ],
 
   // Featured badge 30 x 17: a gold tag with a star.
-  'home_icon_jinXuan.png': [30, 17, 3, (c) => {
-    c.fill(rrect(0, 0, 30, 17, [2.5, 8.5, 2.5, 8.5]), linear(0, 0, 30, 17, '#ffc23a', '#ee8a00'));
-    c.fill(star(15, 8.9, 6.2, 2.6), WHITE);
-    c.fill(sparkle(6, 5, 2.2), rgb('#ffffff', 0.9));
-    c.fill(sparkle(24.2, 12.4, 1.6), rgb('#ffffff', 0.75));
-  }],
+  'home_icon_jinXuan.png': [
+    30,
+    17,
+    3,
+    (c) => {
+      c.fill(rrect(0, 0, 30, 17, [2.5, 8.5, 2.5, 8.5]), linear(0, 0, 30, 17, '#ffc23a', '#ee8a00'));
+      c.fill(star(15, 8.9, 6.2, 2.6), WHITE);
+      c.fill(sparkle(6, 5, 2.2), rgb('#ffffff', 0.9));
+      c.fill(sparkle(24.2, 12.4, 1.6), rgb('#ffffff', 0.75));
+    },
+  ],
 
   // View count eye 14 x 10.
-  'browse_icon.png': [14, 10, 3, (c) => {
-    // An almond is the meeting of two discs; the outline is the outer almond less the inner one.
-    const almond = (w, h) => {
-      const half = w / 2;
-      const R = (half * half + (h / 2) ** 2) / h;
-      const d = R - h / 2;
-      return { box: [7 - half, 5 - h / 2, 7 + half, 5 + h / 2], has: (x, y) => circle(7, 5 + d, R).has(x, y) && circle(7, 5 - d, R).has(x, y) };
-    };
-    c.fill(diff(almond(13.2, 8.6), almond(10.6, 6.2)), GREY);
-    c.fill(circle(7, 5, 2.1), GREY);
-  }],
+  'browse_icon.png': [
+    14,
+    10,
+    3,
+    (c) => {
+      // An almond is the meeting of two discs; the outline is the outer almond less the inner one.
+      const almond = (w, h) => {
+        const half = w / 2;
+        const R = (half * half + (h / 2) ** 2) / h;
+        const d = R - h / 2;
+        return {
+          box: [7 - half, 5 - h / 2, 7 + half, 5 + h / 2],
+          has: (x, y) => circle(7, 5 + d, R).has(x, y) && circle(7, 5 - d, R).has(x, y),
+        };
+      };
+      c.fill(diff(almond(13.2, 8.6), almond(10.6, 6.2)), GREY);
+      c.fill(circle(7, 5, 2.1), GREY);
+    },
+  ],
 
   // Designer card: location pin 10 x 10 (white on a translucent grey tag), hot flame 10 x 12.5.
-  'designer_location.png': [10, 10, 3, (c) => {
-    // Teardrop: a disc and the triangle to its tangent points.
-    const cx = 5, cy = 4, r = 3.4, tip = 9.6;
-    const a = Math.acos(r / (tip - cy));
-    const pin = union(circle(cx, cy, r), poly([[cx - r * Math.sin(a), cy + r * Math.cos(a)], [cx + r * Math.sin(a), cy + r * Math.cos(a)], [cx, tip]]));
-    c.fill(diff(pin, circle(cx, cy, 1.35)), WHITE);
-  }],
-  'designer_hot_icon.png': [10, 12.5, 4, (c) => {
-    const flame = (cx, cy, r, tip) => union(
-      circle(cx, cy, r),
-      poly([...quad([cx - r * 0.99, cy - r * 0.15], [cx - r * 0.95, cy - r * 1.05], tip), ...quad(tip, [cx + r * 1.1, cy - r * 0.9], [cx + r * 0.99, cy - r * 0.15]), [cx, cy]]),
-    );
-    c.fill(flame(5, 8.2, 4.2, [5.9, 0.5]), linear(0, 0, 0, 12.5, '#ff8a3d', '#f0352b'));
-    c.fill(flame(5, 9.9, 2.2, [5.4, 5.4]), linear(0, 5, 0, 12.5, '#ffe07a', '#ffb340'));
-  }],
+  'designer_location.png': [
+    10,
+    10,
+    3,
+    (c) => {
+      // Teardrop: a disc and the triangle to its tangent points.
+      const cx = 5,
+        cy = 4,
+        r = 3.4,
+        tip = 9.6;
+      const a = Math.acos(r / (tip - cy));
+      const pin = union(
+        circle(cx, cy, r),
+        poly([
+          [cx - r * Math.sin(a), cy + r * Math.cos(a)],
+          [cx + r * Math.sin(a), cy + r * Math.cos(a)],
+          [cx, tip],
+        ]),
+      );
+      c.fill(diff(pin, circle(cx, cy, 1.35)), WHITE);
+    },
+  ],
+  'designer_hot_icon.png': [
+    10,
+    12.5,
+    4,
+    (c) => {
+      const flame = (cx, cy, r, tip) =>
+        union(
+          circle(cx, cy, r),
+          poly([
+            ...quad([cx - r * 0.99, cy - r * 0.15], [cx - r * 0.95, cy - r * 1.05], tip),
+            ...quad(tip, [cx + r * 1.1, cy - r * 0.9], [cx + r * 0.99, cy - r * 0.15]),
+            [cx, cy],
+          ]),
+        );
+      c.fill(flame(5, 8.2, 4.2, [5.9, 0.5]), linear(0, 0, 0, 12.5, '#ff8a3d', '#f0352b'));
+      c.fill(flame(5, 9.9, 2.2, [5.4, 5.4]), linear(0, 5, 0, 12.5, '#ffe07a', '#ffb340'));
+    },
+  ],
 
   // Network image placeholder, scaled to cover any box: flat light grey with a small picture glyph,
   // small enough to survive the crop of a 6:1 banner.
-  'com_imagePlaceholder.png': [120, 120, 3, (c) => {
-    c.fill(rrect(0, 0, 120, 120), rgb('#f3f4f6'));
-    const glyph = rgb('#d9dce1');
-    c.fill(diff(rrect(51, 52.5, 18, 15, 2), rrect(52.5, 54, 15, 12, 0.8)), glyph);
-    c.fill(poly([[53.5, 65], [58, 59.5], [61, 62.7], [63.1, 60.6], [67, 65]]), glyph);
-    c.fill(circle(63.8, 56.9, 1.5), glyph);
-  }],
+  'com_imagePlaceholder.png': [
+    120,
+    120,
+    3,
+    (c) => {
+      c.fill(rrect(0, 0, 120, 120), rgb('#f3f4f6'));
+      const glyph = rgb('#d9dce1');
+      c.fill(diff(rrect(51, 52.5, 18, 15, 2), rrect(52.5, 54, 15, 12, 0.8)), glyph);
+      c.fill(
+        poly([
+          [53.5, 65],
+          [58, 59.5],
+          [61, 62.7],
+          [63.1, 60.6],
+          [67, 65],
+        ]),
+        glyph,
+      );
+      c.fill(circle(63.8, 56.9, 1.5), glyph);
+    },
+  ],
 
   // State pictures, 103 high: a cloud that lost its signal, and an empty box.
-  'com_netError.png': [140, 103, 3, (c) => {
-    c.fill(ellipse(70, 95, 46, 4.5), G1);
-    c.fill(union(circle(49, 56, 16), circle(72, 45, 22), circle(95, 59, 13), rrect(27, 52, 85, 28, 14)), linear(0, 23, 0, 80, '#eceef1', '#dadde2'));
-    c.fill(arc(72, 45, 17.5, 2.2, 200, 245), rgb('#ffffff', 0.7)); // sheen on the cloud's crown
-    const wifi = union(arc(66, 73, 6.5, 3.4, 225, 315), arc(66, 73, 12.5, 3.4, 225, 315), arc(66, 73, 18.5, 3.4, 225, 315), circle(66, 73.3, 2.3));
-    c.fill(wifi, WHITE);
-    c.fill(circle(97, 76, 12.5), WHITE);
-    c.fill(circle(97, 76, 10), G4);
-    c.fill(union(stroke([[93.4, 72.4], [100.6, 79.6]], 2.4), stroke([[100.6, 72.4], [93.4, 79.6]], 2.4)), WHITE);
-    c.fill(circle(18, 34, 2.2), G2);
-    c.fill(sparkle(121, 30, 4.5), G3);
-    c.fill(circle(126, 84, 1.6), G3);
-    c.fill(sparkle(24, 80, 3), G2);
-  }],
-  'com_noData.png': [140, 103, 3, (c) => {
-    c.fill(ellipse(70, 95, 48, 4.5), G1);
-    c.fill(rounded([[47, 44], [93, 44], [89, 30], [51, 30]], 0.8), rgb('#eef0f2')); // back flap
-    c.fill(rounded([[39, 54], [101, 54], [93, 44], [47, 44]], 0.8), G3); // inside of the box
-    c.fill(rounded([[39, 54], [47, 44], [31, 35.5], [21, 46]], 0.8), G2); // left flap
-    c.fill(rounded([[101, 54], [93, 44], [109, 35.5], [119, 46]], 0.8), G2); // right flap
-    c.fill(rounded([[39, 54], [101, 54], [99, 90], [41, 90]], 0.8), linear(0, 54, 0, 90, '#e2e4e8', '#d4d8dd'));
-    c.fill(rrect(58, 63, 24, 8, 2.5), rgb('#f4f5f7'));
-    c.fill(stroke([[70, 23], [70, 16]], 2), G3);
-    c.fill(stroke([[58, 26], [53.5, 19.5]], 2), G3);
-    c.fill(stroke([[82, 26], [86.5, 19.5]], 2), G3);
-    c.fill(circle(19, 28, 2.2), G2);
-    c.fill(sparkle(121, 24, 4.5), G3);
-    c.fill(circle(128, 78, 1.6), G3);
-    c.fill(sparkle(15, 72, 3), G2);
-  }],
+  'com_netError.png': [
+    140,
+    103,
+    3,
+    (c) => {
+      c.fill(ellipse(70, 95, 46, 4.5), G1);
+      c.fill(
+        union(circle(49, 56, 16), circle(72, 45, 22), circle(95, 59, 13), rrect(27, 52, 85, 28, 14)),
+        linear(0, 23, 0, 80, '#eceef1', '#dadde2'),
+      );
+      c.fill(arc(72, 45, 17.5, 2.2, 200, 245), rgb('#ffffff', 0.7)); // sheen on the cloud's crown
+      const wifi = union(
+        arc(66, 73, 6.5, 3.4, 225, 315),
+        arc(66, 73, 12.5, 3.4, 225, 315),
+        arc(66, 73, 18.5, 3.4, 225, 315),
+        circle(66, 73.3, 2.3),
+      );
+      c.fill(wifi, WHITE);
+      c.fill(circle(97, 76, 12.5), WHITE);
+      c.fill(circle(97, 76, 10), G4);
+      c.fill(
+        union(
+          stroke(
+            [
+              [93.4, 72.4],
+              [100.6, 79.6],
+            ],
+            2.4,
+          ),
+          stroke(
+            [
+              [100.6, 72.4],
+              [93.4, 79.6],
+            ],
+            2.4,
+          ),
+        ),
+        WHITE,
+      );
+      c.fill(circle(18, 34, 2.2), G2);
+      c.fill(sparkle(121, 30, 4.5), G3);
+      c.fill(circle(126, 84, 1.6), G3);
+      c.fill(sparkle(24, 80, 3), G2);
+    },
+  ],
+  'com_noData.png': [
+    140,
+    103,
+    3,
+    (c) => {
+      c.fill(ellipse(70, 95, 48, 4.5), G1);
+      c.fill(
+        rounded(
+          [
+            [47, 44],
+            [93, 44],
+            [89, 30],
+            [51, 30],
+          ],
+          0.8,
+        ),
+        rgb('#eef0f2'),
+      ); // back flap
+      c.fill(
+        rounded(
+          [
+            [39, 54],
+            [101, 54],
+            [93, 44],
+            [47, 44],
+          ],
+          0.8,
+        ),
+        G3,
+      ); // inside of the box
+      c.fill(
+        rounded(
+          [
+            [39, 54],
+            [47, 44],
+            [31, 35.5],
+            [21, 46],
+          ],
+          0.8,
+        ),
+        G2,
+      ); // left flap
+      c.fill(
+        rounded(
+          [
+            [101, 54],
+            [93, 44],
+            [109, 35.5],
+            [119, 46],
+          ],
+          0.8,
+        ),
+        G2,
+      ); // right flap
+      c.fill(
+        rounded(
+          [
+            [39, 54],
+            [101, 54],
+            [99, 90],
+            [41, 90],
+          ],
+          0.8,
+        ),
+        linear(0, 54, 0, 90, '#e2e4e8', '#d4d8dd'),
+      );
+      c.fill(rrect(58, 63, 24, 8, 2.5), rgb('#f4f5f7'));
+      c.fill(
+        stroke(
+          [
+            [70, 23],
+            [70, 16],
+          ],
+          2,
+        ),
+        G3,
+      );
+      c.fill(
+        stroke(
+          [
+            [58, 26],
+            [53.5, 19.5],
+          ],
+          2,
+        ),
+        G3,
+      );
+      c.fill(
+        stroke(
+          [
+            [82, 26],
+            [86.5, 19.5],
+          ],
+          2,
+        ),
+        G3,
+      );
+      c.fill(circle(19, 28, 2.2), G2);
+      c.fill(sparkle(121, 24, 4.5), G3);
+      c.fill(circle(128, 78, 1.6), G3);
+      c.fill(sparkle(15, 72, 3), G2);
+    },
+  ],
 };
 
 mkdirSync(OUT, { recursive: true });

@@ -140,7 +140,13 @@ export function packageExtras() {
  * Builds the module and packages it. The settings and the signing key come from `env`, as for
  * `npm run package`; `signingKey` overrides the key of the settings.
  */
-export async function buildPackage({ outDir = join(ROOT, 'release'), logLevel = 'warn', development = false, signingKey, env = process.env } = {}) {
+export async function buildPackage({
+  outDir = join(ROOT, 'release'),
+  logLevel = 'warn',
+  development = false,
+  signingKey,
+  env = process.env,
+} = {}) {
   // refused before the build: a release must not be built on the sample server's defaults
   const settings = packageSettings(env, { development });
   const key = signingKey ?? signingKeyFromEnv(env);
@@ -170,10 +176,19 @@ export async function buildPackage({ outDir = join(ROOT, 'release'), logLevel = 
 async function main() {
   const { values } = parseArgs({ options: { out: { type: 'string' }, development: { type: 'boolean' } } });
   const development = values.development ?? false;
-  const { zipPath, mapsDir, manifest, sha256: digest } = await buildPackage({ outDir: values.out ? resolve(values.out) : undefined, development });
+  const {
+    zipPath,
+    mapsDir,
+    manifest,
+    sha256: digest,
+  } = await buildPackage({ outDir: values.out ? resolve(values.out) : undefined, development });
   console.log(`${zipPath}`);
-  console.log(`  ${development ? 'DEVELOPMENT package' : 'release package'}, ${manifest.files.length} files, protocol ${manifest.protocolVersion}, routes ${manifest.routes.join(', ')}`);
-  console.log(`  signed by ${manifest.signingKey.fingerprint}${manifest.signingKey.madeForThisBuild ? ' (a key made for this build)' : ''}`);
+  console.log(
+    `  ${development ? 'DEVELOPMENT package' : 'release package'}, ${manifest.files.length} files, protocol ${manifest.protocolVersion}, routes ${manifest.routes.join(', ')}`,
+  );
+  console.log(
+    `  signed by ${manifest.signingKey.fingerprint}${manifest.signingKey.madeForThisBuild ? ' (a key made for this build)' : ''}`,
+  );
   console.log(`  SHA-256 ${digest}`);
   console.log(`  source maps of ${Object.keys(manifest.sourceMaps).length} chunks in ${mapsDir}`);
 }

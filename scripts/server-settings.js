@@ -14,7 +14,10 @@ export function serverSettings(env = process.env) {
 
 /** This machine under any of its names: a phone reaches whatever listens there on the phone. */
 export function isLoopbackHost(hostname) {
-  const host = hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1').replace(/\.$/, '');
+  const host = hostname
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1')
+    .replace(/\.$/, '');
   return (
     host === 'localhost' ||
     host.endsWith('.localhost') ||
@@ -56,7 +59,9 @@ export function packageSettings(env = process.env, { development = false } = {})
     }
   }
   if (problems.length) {
-    throw new Error(`a release package needs the four server settings over HTTPS (or --development for a development package):\n  ${problems.join('\n  ')}`);
+    throw new Error(
+      `a release package needs the four server settings over HTTPS (or --development for a development package):\n  ${problems.join('\n  ')}`,
+    );
   }
   return serverSettings(env);
 }

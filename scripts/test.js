@@ -69,14 +69,22 @@ if (!process.env.MINIBROWSER_PATH && (!onPath('WebKitWebDriver') || !onPath('Xvf
 // The native reference host (host/): WebKitGTK through Python's GObject bindings, and a schema validator.
 const HOST_PYTHON = '/usr/bin/python3';
 function hasHostBindings() {
-  const check = "import gi; gi.require_version('Gtk', '3.0'); gi.require_version('WebKit2', '4.1'); from gi.repository import WebKit2; import jsonschema";
+  const check =
+    "import gi; gi.require_version('Gtk', '3.0'); gi.require_version('WebKit2', '4.1'); from gi.repository import WebKit2; import jsonschema";
   return spawnSync(HOST_PYTHON, ['-c', check], { stdio: 'ignore' }).status === 0;
 }
 if (!hasHostBindings()) {
   if (process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log('The native host\'s bindings are missing: installing them with apt-get');
+    console.log("The native host's bindings are missing: installing them with apt-get");
     run('apt-get update', 'apt-get', ['update', '-qq']);
-    run('install the native host\'s bindings', 'apt-get', ['install', '-y', '-qq', 'python3-gi', 'gir1.2-webkit2-4.1', 'python3-jsonschema']);
+    run("install the native host's bindings", 'apt-get', [
+      'install',
+      '-y',
+      '-qq',
+      'python3-gi',
+      'gir1.2-webkit2-4.1',
+      'python3-jsonschema',
+    ]);
   } else {
     // the native host's steps below then fail
     console.log('The native host needs: apt-get install python3-gi gir1.2-webkit2-4.1 python3-jsonschema');
@@ -86,7 +94,11 @@ if (!hasHostBindings()) {
 /** Python's unittest for the native host; its counts from the closing lines ("Ran N tests", "OK" or "FAILED (…)"). */
 function hostUnitTests(label) {
   console.log(`\n=== ${label} ===`);
-  const result = spawnSync(HOST_PYTHON, ['-m', 'unittest', 'discover', '-s', 'tests', '-t', '.', '-v'], { cwd: fileURLToPath(new URL('../host', import.meta.url)), encoding: 'utf8', env });
+  const result = spawnSync(HOST_PYTHON, ['-m', 'unittest', 'discover', '-s', 'tests', '-t', '.', '-v'], {
+    cwd: fileURLToPath(new URL('../host', import.meta.url)),
+    encoding: 'utf8',
+    env,
+  });
   const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
   process.stdout.write(output);
   const ran = /^Ran (\d+) tests?/m.exec(output);

@@ -117,7 +117,10 @@ function readZip(buffer) {
   // that only a streaming reader would find
   let expectedAt = 0;
   for (const entry of [...entries].sort((a, b) => a.localAt - b.localAt)) {
-    if (entry.localAt !== expectedAt) problems.push(`${JSON.stringify(entry.name)}: ${entry.localAt - expectedAt} bytes before it that no entry of the directory accounts for`);
+    if (entry.localAt !== expectedAt)
+      problems.push(
+        `${JSON.stringify(entry.name)}: ${entry.localAt - expectedAt} bytes before it that no entry of the directory accounts for`,
+      );
     const local = localEntry(buffer, entry, problems);
     read.set(entry, local.data);
     expectedAt = local.end;
@@ -151,7 +154,9 @@ function readZip(buffer) {
     try {
       data = inflate(entry, read.get(entry), limit);
     } catch (err) {
-      problems.push(err?.code === 'ERR_BUFFER_TOO_LARGE' ? `${entry.name}: inflates past ${limit} bytes` : `${entry.name}: cannot be inflated`);
+      problems.push(
+        err?.code === 'ERR_BUFFER_TOO_LARGE' ? `${entry.name}: inflates past ${limit} bytes` : `${entry.name}: cannot be inflated`,
+      );
       return;
     }
     if (data === undefined) problems.push(`${entry.name}: unsupported compression ${entry.method}`);
@@ -249,7 +254,9 @@ function checkSignature(files, manifestBytes, { publicKey, allowDevelopment }, m
     typeof signature.signature === 'string' &&
     verify(null, manifestBytes, key, Buffer.from(signature.signature, 'base64'));
   if (!good) {
-    problems.push(publicKey ? `${SIGNATURE}: not signed by the pinned key ${keyFingerprint(key)}` : `${SIGNATURE}: does not match ${MANIFEST}`);
+    problems.push(
+      publicKey ? `${SIGNATURE}: not signed by the pinned key ${keyFingerprint(key)}` : `${SIGNATURE}: does not match ${MANIFEST}`,
+    );
   } else if (publicKey && manifest.development !== false && !allowDevelopment) {
     problems.push(`${MANIFEST}: a development package, not a release`);
   }

@@ -35,7 +35,9 @@ function slice(list, { pageNo, pageSize }) {
 }
 
 function normKeyword(value) {
-  return String(value ?? '').trim().toLowerCase();
+  return String(value ?? '')
+    .trim()
+    .toLowerCase();
 }
 
 // Searchable text per record, built once: keyword searches over thousands
@@ -395,9 +397,7 @@ export function createApi(content) {
 
     '/api/articleData/search': (query, origin) => {
       const kw = normKeyword(query.keyword);
-      const list = content.articles.filter((a) =>
-        matches(kw, a, () => [a.title, a.style, a.cmsTag, content.designers[a.designer]?.name]),
-      );
+      const list = content.articles.filter((a) => matches(kw, a, () => [a.title, a.style, a.cmsTag, content.designers[a.designer]?.name]));
       return okApi(searchPage(list, query, 20, (a) => articleRecord(content, origin, a)));
     },
 
@@ -413,7 +413,14 @@ export function createApi(content) {
       const paging = pageParams(query, 20);
       if (kw === SHOWCASE_DESIGNER_KEYWORD) {
         const shown = showcaseDesigners(origin);
-        return ok({ designer: slice(shown, paging), pageNo: paging.pageNo, pageSize: paging.pageSize, total: shown.length, totalCount: shown.length, totalPage: Math.ceil(shown.length / paging.pageSize) });
+        return ok({
+          designer: slice(shown, paging),
+          pageNo: paging.pageNo,
+          pageSize: paging.pageSize,
+          total: shown.length,
+          totalCount: shown.length,
+          totalPage: Math.ceil(shown.length / paging.pageSize),
+        });
       }
       return ok({
         designer: slice(list, paging).map((d) => designerData(content, origin, d)),

@@ -40,7 +40,18 @@ export const BUDGETS = [
   ['30-50万', 6, 30, 50],
   ['50万以上', 7, 50, Infinity],
 ];
-export const GOOD_AT = ['餐饮空间', '办公空间', '酒店民宿', '商业零售', '教育培训', '医疗美容', '展厅展馆', '休闲娱乐', '健身运动', '宠物空间'];
+export const GOOD_AT = [
+  '餐饮空间',
+  '办公空间',
+  '酒店民宿',
+  '商业零售',
+  '教育培训',
+  '医疗美容',
+  '展厅展馆',
+  '休闲娱乐',
+  '健身运动',
+  '宠物空间',
+];
 export const SPACES = ['客厅', '卧室', '厨房', '卫生间', '餐厅', '书房', '阳台', '玄关', '儿童房', '衣帽间'];
 
 export function buildDictionary() {
@@ -73,20 +84,83 @@ export const MIN_BUSINESS_FOR_FIXED = 60;
 
 // ------------------------------------------------------------------ wording
 
-const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾萧田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严武戴莫孔向汤';
+const SURNAMES =
+  '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾萧田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严武戴莫孔向汤';
 const GIVEN = '子涵浩宇欣怡梓轩雨晨思远嘉琪俊杰文博一诺佳明天佑若曦静安可心语彤泽楷睿辰沐阳知秋清然晓峰建华志强丽娟伟芳秀英敏琳昊然';
-const STUDIO_HEADS = ['素舍', '一隅', '木白', '青山', '半亩', '栖居', '拾光', '观山', '几木', '原舍', '白盒子', '方寸', '东篱', '朴居', '暖山', '见素', '空白', '初筑'];
+const STUDIO_HEADS = [
+  '素舍',
+  '一隅',
+  '木白',
+  '青山',
+  '半亩',
+  '栖居',
+  '拾光',
+  '观山',
+  '几木',
+  '原舍',
+  '白盒子',
+  '方寸',
+  '东篱',
+  '朴居',
+  '暖山',
+  '见素',
+  '空白',
+  '初筑',
+];
 const STUDIO_TAILS = ['设计工作室', '空间设计', '室内设计', '设计事务所'];
 const CITIES = [
-  ['上海', '上海'], ['北京', '北京'], ['杭州', '浙江'], ['深圳', '广东'], ['广州', '广东'], ['成都', '四川'],
-  ['南京', '江苏'], ['苏州', '江苏'], ['武汉', '湖北'], ['重庆', '重庆'], ['西安', '陕西'], ['长沙', '湖南'],
-  ['厦门', '福建'], ['青岛', '山东'], ['天津', '天津'], ['宁波', '浙江'], ['合肥', '安徽'], ['郑州', '河南'],
+  ['上海', '上海'],
+  ['北京', '北京'],
+  ['杭州', '浙江'],
+  ['深圳', '广东'],
+  ['广州', '广东'],
+  ['成都', '四川'],
+  ['南京', '江苏'],
+  ['苏州', '江苏'],
+  ['武汉', '湖北'],
+  ['重庆', '重庆'],
+  ['西安', '陕西'],
+  ['长沙', '湖南'],
+  ['厦门', '福建'],
+  ['青岛', '山东'],
+  ['天津', '天津'],
+  ['宁波', '浙江'],
+  ['合肥', '安徽'],
+  ['郑州', '河南'],
 ];
-const COMMUNITIES = ['滨江花园', '万科城', '翠湖天地', '绿城桂花园', '保利天悦', '中海国际', '龙湖春江', '华润悦府', '碧桂园', '融创壹号院', '招商雍景湾', '金地格林'];
+const COMMUNITIES = [
+  '滨江花园',
+  '万科城',
+  '翠湖天地',
+  '绿城桂花园',
+  '保利天悦',
+  '中海国际',
+  '龙湖春江',
+  '华润悦府',
+  '碧桂园',
+  '融创壹号院',
+  '招商雍景湾',
+  '金地格林',
+];
 const HOME_PHRASES = [
-  '把阳光请进家', '温柔治愈的原木之家', '极简留白，收纳满分', '三代同堂也不拥挤', '老房翻新焕然一新', '一家四口的理想生活',
-  '猫咪与咖啡的家', '开放式厨房超实用', '打造低调高级感', '给生活留一点余白', '低饱和度的温柔', '黑白灰的克制美学',
-  '胡桃木与暖光', '拒绝千篇一律', '会呼吸的家', '拆掉隔墙换来大客厅', '每一寸都物尽其用', '住进森林里',
+  '把阳光请进家',
+  '温柔治愈的原木之家',
+  '极简留白，收纳满分',
+  '三代同堂也不拥挤',
+  '老房翻新焕然一新',
+  '一家四口的理想生活',
+  '猫咪与咖啡的家',
+  '开放式厨房超实用',
+  '打造低调高级感',
+  '给生活留一点余白',
+  '低饱和度的温柔',
+  '黑白灰的克制美学',
+  '胡桃木与暖光',
+  '拒绝千篇一律',
+  '会呼吸的家',
+  '拆掉隔墙换来大客厅',
+  '每一寸都物尽其用',
+  '住进森林里',
 ];
 const SMALL_PHRASES = ['小户型大空间', '小户型也能有大客厅', '小户型收纳全攻略'];
 const LONG_TAIL = '，从玄关到阳台每一处都精心设计，全屋定制收纳加上无主灯设计，住了一年依然满意的真实分享';
@@ -102,7 +176,15 @@ const BUSINESS_KINDS = {
   健身运动: ['瑜伽馆', '健身房', '攀岩馆'],
   宠物空间: ['宠物医院', '猫咖'],
 };
-const BUSINESS_PHRASES = ['让顾客愿意停留', '网红打卡新地标', '工业风的松弛感', '光影营造氛围', '小面积高坪效', '把自然搬进店里', '温暖又专业'];
+const BUSINESS_PHRASES = [
+  '让顾客愿意停留',
+  '网红打卡新地标',
+  '工业风的松弛感',
+  '光影营造氛围',
+  '小面积高坪效',
+  '把自然搬进店里',
+  '温暖又专业',
+];
 const ARTICLE_TEMPLATES = [
   (r) => `${r.pick(STYLES)}风格装修，这${r.int(3, 9)}个细节一定要注意`,
   (r) => `${r.pick(SPACES)}装修避坑指南`,
@@ -163,10 +245,51 @@ function budgetOf(wan) {
   return BUDGETS.find(([, , lo, hi]) => wan >= lo && wan < hi);
 }
 
-const HOUSE_WEIGHTS = [['一居', 8], ['二居', 22], ['三居', 30], ['四居', 14], ['五居及以上', 5], ['复式', 8], ['别墅', 8], ['LOFT', 5]];
-const STYLE_WEIGHTS = [['现代简约', 24], ['北欧', 12], ['新中式', 10], ['日式', 9], ['美式', 7], ['轻奢', 10], ['奶油风', 8], ['工业风', 5], ['法式', 6], ['地中海', 4], ['混搭', 6], ['侘寂', 4]];
-const AREA_BY_HOUSE = { 一居: [35, 68], 二居: [55, 95], 三居: [85, 140], 四居: [120, 185], 五居及以上: [150, 260], 复式: [120, 240], 别墅: [200, 480], LOFT: [40, 90] };
-const GOOD_AT_WEIGHTS = [['餐饮空间', 25], ['办公空间', 20], ['酒店民宿', 14], ['商业零售', 14], ['教育培训', 8], ['医疗美容', 7], ['展厅展馆', 6], ['休闲娱乐', 5], ['健身运动', 3]];
+const HOUSE_WEIGHTS = [
+  ['一居', 8],
+  ['二居', 22],
+  ['三居', 30],
+  ['四居', 14],
+  ['五居及以上', 5],
+  ['复式', 8],
+  ['别墅', 8],
+  ['LOFT', 5],
+];
+const STYLE_WEIGHTS = [
+  ['现代简约', 24],
+  ['北欧', 12],
+  ['新中式', 10],
+  ['日式', 9],
+  ['美式', 7],
+  ['轻奢', 10],
+  ['奶油风', 8],
+  ['工业风', 5],
+  ['法式', 6],
+  ['地中海', 4],
+  ['混搭', 6],
+  ['侘寂', 4],
+];
+const AREA_BY_HOUSE = {
+  一居: [35, 68],
+  二居: [55, 95],
+  三居: [85, 140],
+  四居: [120, 185],
+  五居及以上: [150, 260],
+  复式: [120, 240],
+  别墅: [200, 480],
+  LOFT: [40, 90],
+};
+const GOOD_AT_WEIGHTS = [
+  ['餐饮空间', 25],
+  ['办公空间', 20],
+  ['酒店民宿', 14],
+  ['商业零售', 14],
+  ['教育培训', 8],
+  ['医疗美容', 7],
+  ['展厅展馆', 6],
+  ['休闲娱乐', 5],
+  ['健身运动', 3],
+];
 
 /** Spread `count` forced slots over n positions, skipping the first page. */
 function forcedSlots(n, count, taken) {
@@ -196,9 +319,7 @@ export function buildContent({ seed = DEFAULT_SEED, counts = {} } = {}) {
     let name;
     const studio = r.chance(0.2);
     for (let tries = 0; ; tries++) {
-      name = studio
-        ? r.pick(STUDIO_HEADS) + r.pick(STUDIO_TAILS)
-        : r.pick(SURNAMES) + r.pick(GIVEN) + (r.chance(0.6) ? r.pick(GIVEN) : '');
+      name = studio ? r.pick(STUDIO_HEADS) + r.pick(STUDIO_TAILS) : r.pick(SURNAMES) + r.pick(GIVEN) + (r.chance(0.6) ? r.pick(GIVEN) : '');
       if (tries > 20) name += i;
       if (!usedNames.has(name)) break;
     }
@@ -218,7 +339,13 @@ export function buildContent({ seed = DEFAULT_SEED, counts = {} } = {}) {
       intro: `从业${years}年，擅长${styles.join('、')}风格，${r.pick(['注重收纳与动线', '偏爱自然材质', '善于小户型改造', '专注高端住宅', '服务过上百个家庭'])}。`,
       attitude: r.pick(ATTITUDES),
       isLocalRecommend: r.chance(0.3) ? '1' : '0',
-      browseCount: formatCount(r.weighted([[r.int(0, 999), 3], [r.int(1000, 9999), 4], [r.int(10000, 200000), 3]])),
+      browseCount: formatCount(
+        r.weighted([
+          [r.int(0, 999), 3],
+          [r.int(1000, 9999), 4],
+          [r.int(10000, 200000), 3],
+        ]),
+      ),
       closeIm: r.chance(0.5),
       medalNum: r.int(0, 6),
       withSelect: r.chance(0.3),
@@ -247,7 +374,11 @@ export function buildContent({ seed = DEFAULT_SEED, counts = {} } = {}) {
     c.featured = i === 0 ? 1 : i < 10 ? 0 : r.chance(0.08) ? 1 : 0;
     c.vrExist = i === 1 || i === 3 ? 1 : i < 10 ? 0 : r.chance(0.15) ? 1 : 0;
     c.videoExist = i === 2 || i === 3 ? 1 : i < 10 ? 0 : r.chance(0.12) ? 1 : 0;
-    const views = r.weighted([[r.int(1, 999), 4], [r.int(1000, 9999), 4], [r.int(10000, 150000), 2]]);
+    const views = r.weighted([
+      [r.int(1, 999), 4],
+      [r.int(1000, 9999), 4],
+      [r.int(10000, 150000), 2],
+    ]);
     c.browseCount = i === 4 ? '0' : i < 10 ? formatCount(views) : r.chance(0.04) ? '0' : formatCount(views);
     c.coverScale = i < 10 ? FIRST_PAGE_SCALES[i] : r.chance(0.04) ? null : r.pick(COVER_SCALES);
     c.cmsTag = r.pick(CMS_TAGS);
@@ -274,9 +405,7 @@ export function buildContent({ seed = DEFAULT_SEED, counts = {} } = {}) {
     const city = d ? d.city : r.pick(CITIES)[0];
     const small = ['一居', '二居', 'LOFT'].includes(houseType) && r.chance(0.45);
     const phrase = small ? r.pick(SMALL_PHRASES) : r.pick(HOME_PHRASES);
-    let title = r.chance(0.5)
-      ? `${area}m²${style}${houseType}，${phrase}`
-      : `${city}${r.pick(COMMUNITIES)}·${area}平${style}风，${phrase}`;
+    let title = r.chance(0.5) ? `${area}m²${style}${houseType}，${phrase}` : `${city}${r.pick(COMMUNITIES)}·${area}平${style}风，${phrase}`;
     if (i === 6 || (i >= 10 && r.chance(0.06))) title += LONG_TAIL;
     const c = {
       id: String(100001 + i),
@@ -373,7 +502,15 @@ export function buildContent({ seed = DEFAULT_SEED, counts = {} } = {}) {
       type: 2,
       sourceType: 6,
       cmsTag: r.pick(ARTICLE_TAGS),
-      pv: i === 2 || (i >= 20 && r.chance(0.1)) ? '0' : formatCount(r.weighted([[r.int(1, 999), 5], [r.int(1000, 99999), 4]])),
+      pv:
+        i === 2 || (i >= 20 && r.chance(0.1))
+          ? '0'
+          : formatCount(
+              r.weighted([
+                [r.int(1, 999), 5],
+                [r.int(1000, 99999), 4],
+              ]),
+            ),
       time: formatTime(BASE_TIME - i * 17 * 3600 * 1000),
       summary: '',
     };

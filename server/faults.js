@@ -177,7 +177,7 @@ export function applyFault(fault, answer) {
   }
   if (fault?.list) json = [json === undefined ? null : json];
 
-  let out = json !== undefined ? JSON.stringify(json) : text ?? '';
+  let out = json !== undefined ? JSON.stringify(json) : (text ?? '');
   if (fault?.malformed) {
     if (typeof fault.malformed === 'string') out = fault.malformed;
     else {

@@ -197,7 +197,11 @@ export async function startServer(options = {}) {
     if (kind === 'page') {
       if (path === '/favicon.ico') return { status: 204, headers: {}, text: '' };
       const html = path === '/' ? renderIndex(api.paths, IMAGE_KINDS) : renderWebPage(path, content);
-      return { status: html ? 200 : 404, headers: { 'Content-Type': 'text/html;charset=utf-8', 'Cache-Control': 'no-store' }, text: html ?? 'not found' };
+      return {
+        status: html ? 200 : 404,
+        headers: { 'Content-Type': 'text/html;charset=utf-8', 'Cache-Control': 'no-store' },
+        text: html ?? 'not found',
+      };
     }
     if (api.has(path)) return jsonAnswer(200, api.handle(path, params, origin));
     return jsonAnswer(404, { code: 404, msg: 'Not Found' });
@@ -295,7 +299,10 @@ export async function startServer(options = {}) {
     if (fault?.delay) await later(fault.delay);
     if (res.destroyed || req.socket.destroyed) return;
     if (entry) entry.status = out.reset ? null : out.status;
-    if (log) console.log(`${req.method} ${req.headers.host ?? ''}${req.url} -> ${out.reset ? 'reset' : out.status}${fault ? ` (fault ${fault.id})` : ''}`);
+    if (log)
+      console.log(
+        `${req.method} ${req.headers.host ?? ''}${req.url} -> ${out.reset ? 'reset' : out.status}${fault ? ` (fault ${fault.id})` : ''}`,
+      );
 
     if (out.reset) return req.socket.destroy();
     res.writeHead(out.status, out.headers);
@@ -379,7 +386,9 @@ async function main() {
     return;
   }
   const server = await startServer(args);
-  console.log(`sample content server: ${server.url} and ${server.localhostUrl}${server.ipv6 ? '' : ' (no IPv6: localhost must resolve to 127.0.0.1)'}`);
+  console.log(
+    `sample content server: ${server.url} and ${server.localhostUrl}${server.ipv6 ? '' : ' (no IPv6: localhost must resolve to 127.0.0.1)'}`,
+  );
   const stop = () => server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -27,7 +27,9 @@ export function renderIndex(paths, imageKinds) {
       return `<li><a href="${esc(encodeURI(href))}"><code>${esc(p)}</code></a> <small>${esc(EXAMPLES[p] ?? '')}</small></li>`;
     })
     .join('');
-  const images = imageKinds.map((k) => `<li><a href="/img/${k}/demo.svg"><code>/img/${k}/&lt;id&gt;.svg?w=&amp;h=</code></a></li>`).join('');
+  const images = imageKinds
+    .map((k) => `<li><a href="/img/${k}/demo.svg"><code>/img/${k}/&lt;id&gt;.svg?w=&amp;h=</code></a></li>`)
+    .join('');
   return page(
     'Sample content server',
     `<h1>Sample content server</h1><h2>Endpoints</h2><ul>${items}</ul><h2>Images</h2><ul>${images}</ul>` +
@@ -53,7 +55,10 @@ export function renderWebPage(path, content) {
     const c = content.caseById.get(id);
     if (!c) return null;
     const d = content.designers[c.designer];
-    return page(c.title, `<h1>${esc(c.title)}</h1><p>${esc(c.style)} · ${esc(c.houseType ?? c.goodAt)} · ${c.area}m²</p><p>${esc(d?.name ?? '')}</p><img alt="${esc(c.title)}" src="/img/cover/${esc(c.id)}.svg?w=600&h=${Math.round(600 / (c.coverScale ?? 1))}" width="100%">`);
+    return page(
+      c.title,
+      `<h1>${esc(c.title)}</h1><p>${esc(c.style)} · ${esc(c.houseType ?? c.goodAt)} · ${c.area}m²</p><p>${esc(d?.name ?? '')}</p><img alt="${esc(c.title)}" src="/img/cover/${esc(c.id)}.svg?w=600&h=${Math.round(600 / (c.coverScale ?? 1))}" width="100%">`,
+    );
   }
   if (kind === 'article') {
     const a = content.articleById.get(id);

@@ -2,7 +2,7 @@
 // mulberry32: fast, 32-bit state, good enough for sample data.
 
 export function createRandom(seed) {
-  let state = (Number(seed) >>> 0) || 1;
+  let state = Number(seed) >>> 0 || 1;
   const next = () => {
     state = (state + 0x6d2b79f5) >>> 0;
     let t = state;

@@ -80,41 +80,152 @@ const B = 'boolean';
 const A = 'array';
 const HOME_PAGE = { pageNo: I, pageSize: I, total: I, records: A };
 const CASE_DATA = {
-  type: I, sourceType: I, contentId: S, cover: S, title: S, img: S, name: S, accountId: S, style: S, mainInfo: S, url: S,
-  cmsTag: S, designerNum: S, caseNum: I, featured: I, appRecommendTime: S, designerList: A, isHouseCase: B, videoExist: I,
-  vrExist: I, browseCount: S, coverScale: 'number?',
+  type: I,
+  sourceType: I,
+  contentId: S,
+  cover: S,
+  title: S,
+  img: S,
+  name: S,
+  accountId: S,
+  style: S,
+  mainInfo: S,
+  url: S,
+  cmsTag: S,
+  designerNum: S,
+  caseNum: I,
+  featured: I,
+  appRecommendTime: S,
+  designerList: A,
+  isHouseCase: B,
+  videoExist: I,
+  vrExist: I,
+  browseCount: S,
+  coverScale: 'number?',
 };
 const CASE_DESIGNER = { accountId: S, img: S };
 const OPTION = { name: S, id: I };
 const SEARCH_PAGE = { records: A, pageNo: I, totalPage: I, pageSize: I, totalCount: I };
 const CASE_RECORD = {
-  contentId: S, title: S, cover: 'string?', style: S, mainInfo: 'string?', accountId: S, name: S, img: S, type: I, sourceType: I,
-  coverScale: N, url: S, featured: 'integer?', videoExist: I, vrExist: I, browseCount: 'string?',
+  contentId: S,
+  title: S,
+  cover: 'string?',
+  style: S,
+  mainInfo: 'string?',
+  accountId: S,
+  name: S,
+  img: S,
+  type: I,
+  sourceType: I,
+  coverScale: N,
+  url: S,
+  featured: 'integer?',
+  videoExist: I,
+  vrExist: I,
+  browseCount: 'string?',
 };
-const ARTICLE = { contentId: S, title: S, cover: 'string?', style: S, accountId: S, name: S, type: I, sourceType: I, url: S, cmsTag: S, pv: S };
+const ARTICLE = {
+  contentId: S,
+  title: S,
+  cover: 'string?',
+  style: S,
+  accountId: S,
+  name: S,
+  type: I,
+  sourceType: I,
+  url: S,
+  cmsTag: S,
+  pv: S,
+};
 const PICTURE = {
-  id: S, url: S, originalUrl: S, caseId: I, authorId: I, nickName: S, avatarUrl: S, caseName: S, caseAppUrl: S,
-  collectCount: I, agreeCount: I, isCollect: B, isFoucs: B, isAgree: B, tagVOList: A, contentPicNum: S, intro: S,
-  isDesigner: I, smallPic: S, cover: S,
+  id: S,
+  url: S,
+  originalUrl: S,
+  caseId: I,
+  authorId: I,
+  nickName: S,
+  avatarUrl: S,
+  caseName: S,
+  caseAppUrl: S,
+  collectCount: I,
+  agreeCount: I,
+  isCollect: B,
+  isFoucs: B,
+  isAgree: B,
+  tagVOList: A,
+  contentPicNum: S,
+  intro: S,
+  isDesigner: I,
+  smallPic: S,
+  cover: S,
 };
 const DESIGNER_PAGE = { designer: A, pageNo: I, pageSize: I, total: I, totalCount: I, totalPage: I };
 const DESIGNER = {
-  medalNum: I, closeIm: B, selectSCrollIndex: I, accountId: S, img: S, name: S, city: S, price: S, styleLabels: S,
-  spaceLabel: S, experienceLabels: S, qrCode: S, intro: S, attitude: S, isLocalRecommend: S, browseCount: S,
-  contentList: A, articleList: A, designerSelect: 'object?',
+  medalNum: I,
+  closeIm: B,
+  selectSCrollIndex: I,
+  accountId: S,
+  img: S,
+  name: S,
+  city: S,
+  price: S,
+  styleLabels: S,
+  spaceLabel: S,
+  experienceLabels: S,
+  qrCode: S,
+  intro: S,
+  attitude: S,
+  isLocalRecommend: S,
+  browseCount: S,
+  contentList: A,
+  articleList: A,
+  designerSelect: 'object?',
 };
 const DESIGNER_CASE = {
-  sourceType: I, type: I, videoExist: I, vrExist: I, contentId: S, cover: S, label: S, url: S, title: S, houseType: S,
-  team: A, featured: I, areaStr: S, budgetStr: S, city: S, province: S,
+  sourceType: I,
+  type: I,
+  videoExist: I,
+  vrExist: I,
+  contentId: S,
+  cover: S,
+  label: S,
+  url: S,
+  title: S,
+  houseType: S,
+  team: A,
+  featured: I,
+  areaStr: S,
+  budgetStr: S,
+  city: S,
+  province: S,
 };
 const BANNER = { type: I, url: S, title: S, coverPicture: S, summary: S, createAt: S, videoUrl: S };
 const SELECT = { accountId: I, productCategoryList: A };
 const CATEGORY = { category: S, brandList: A };
 const BRAND = {
-  id: I, evaluationNum: I, newsNum: I, wapUrl: S, pcUrl: S, intro: S, name: S, logo: S, videoUrl: S, slogan: S, productList: A,
+  id: I,
+  evaluationNum: I,
+  newsNum: I,
+  wapUrl: S,
+  pcUrl: S,
+  intro: S,
+  name: S,
+  logo: S,
+  videoUrl: S,
+  slogan: S,
+  productList: A,
 };
 const DISCOVERY_ITEM = {
-  media: S, fromType: N, vcUri: S, ccUri: S, vc3dUri: S, cc3dUri: S, location: S, adid: S, locationNum: N, protocol: 'object?',
+  media: S,
+  fromType: N,
+  vcUri: S,
+  ccUri: S,
+  vc3dUri: S,
+  cc3dUri: S,
+  location: S,
+  adid: S,
+  locationNum: N,
+  protocol: 'object?',
 };
 const PROTOCOL = { target: S, type: S, url: S, location: S, fromType: I };
 
@@ -264,7 +375,10 @@ describe('filters and paging', () => {
       let sum = 0;
       for (const o of options.slice(1)) {
         const page = await home({ spaceType: '1', [key]: value(o) });
-        expect(page.records.every((r) => fits(r, o)), `${key}=${o.name}`).toBe(true);
+        expect(
+          page.records.every((r) => fits(r, o)),
+          `${key}=${o.name}`,
+        ).toBe(true);
         sum += page.total;
       }
       expect(sum, key).toBe(all);
@@ -336,7 +450,10 @@ describe('filters and paging', () => {
       const hits = await data(path, { [key]: word, pageNo: '1', pageSize: '1000' });
       expect(rows(hits).length, path).toBeGreaterThan(0);
       expect(rows(hits).length, path).toBeLessThan(rows(everything).length);
-      expect(rows(hits).every((r) => JSON.stringify(r).includes(word)), path).toBe(true);
+      expect(
+        rows(hits).every((r) => JSON.stringify(r).includes(word)),
+        path,
+      ).toBe(true);
       const none = await data(path, { [key]: NO_RESULT_KEYWORD, pageNo: '1', pageSize: '20' });
       expect(rows(none), path).toEqual([]);
     }
@@ -385,12 +502,19 @@ describe('hosts, CORS and the journal', () => {
     for (const origin of ['http://127.0.0.1:5173', 'null']) {
       const res = await fetch(`${base}/wf/home/case`, {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'content-type,version,app,device,cookie' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'content-type,version,app,device,cookie',
+        },
       });
       expect(res.status).toBe(204);
       expect(res.headers.get('access-control-allow-origin')).toBe(origin);
       expect(res.headers.get('access-control-allow-methods')).toMatch(/\bGET\b/);
-      const allowed = res.headers.get('access-control-allow-headers').toLowerCase().split(/\s*,\s*/);
+      const allowed = res.headers
+        .get('access-control-allow-headers')
+        .toLowerCase()
+        .split(/\s*,\s*/);
       for (const h of ['content-type', 'cookie', 'version', 'app', 'device']) expect(allowed).toContain(h);
     }
     const get = await fetch(`${base}/api/ks/case/item`, { headers: { Origin: 'http://example.test' } });
@@ -407,7 +531,10 @@ describe('hosts, CORS and the journal', () => {
     ['GET', '/__info'],
   ])('should give no web page access to %s %s: no CORS headers, preflight refused', async (method, path) => {
     for (const origin of ['https://evil.example', 'null', 'http://127.0.0.1:5173']) {
-      const pre = await fetch(`${base}${path}`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': method, 'Access-Control-Request-Headers': 'content-type' } });
+      const pre = await fetch(`${base}${path}`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': method, 'Access-Control-Request-Headers': 'content-type' },
+      });
       expect(pre.headers.get('access-control-allow-origin')).toBeNull();
       expect(pre.headers.get('access-control-allow-methods')).toBeNull();
       const simple = await fetch(`${base}${path}`, { method: method === 'POST' ? 'GET' : method, headers: { Origin: origin } });
@@ -443,9 +570,19 @@ describe('hosts, CORS and the journal', () => {
     const [e] = list;
     expect(e).toMatchObject({ method: 'GET', host: `127.0.0.1:${server.port}`, status: 200 });
     expect(Object.entries(e.query)).toEqual([
-      ['pageNo', '3'], ['pageSize', '10'], ['spaceType', '1'], ['uuid', ''], ['houseType', '三居'], ['x', ['1', '2']],
+      ['pageNo', '3'],
+      ['pageSize', '10'],
+      ['spaceType', '1'],
+      ['uuid', ''],
+      ['houseType', '三居'],
+      ['x', ['1', '2']],
     ]);
-    expect(e.headers).toMatchObject({ 'content-type': 'application/json;charset=utf-8', version: '2.1.0', app: 'LUMEO_ANDR', device: 'Android' });
+    expect(e.headers).toMatchObject({
+      'content-type': 'application/json;charset=utf-8',
+      version: '2.1.0',
+      app: 'LUMEO_ANDR',
+      device: 'Android',
+    });
     expect(typeof e.time).toBe('number');
     expect(list[1].status).toBe(404);
     expect(server.journal.list()).toEqual(list);
@@ -466,49 +603,84 @@ describe('faults', () => {
   const PATH = '/wf/home/case';
   const QUERY = { pageNo: '1', pageSize: '10', spaceType: '1', uuid: '' };
   const addFault = async (fault) => {
-    const res = await fetch(`${base}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
+    const res = await fetch(`${base}/__faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(fault),
+    });
     return { status: res.status, body: await res.json() };
   };
   const parse = (text) => JSON.parse(text);
 
   it.each([
-    ['an error status', { status: 502 }, (r) => {
-      expect(r.status).toBe(502);
-      expect(() => parse(r.text)).toThrow();
-    }],
+    [
+      'an error status',
+      { status: 502 },
+      (r) => {
+        expect(r.status).toBe(502);
+        expect(() => parse(r.text)).toThrow();
+      },
+    ],
     ['an envelope code', { code: 1001, msg: '服务繁忙' }, (r) => expect(parse(r.text)).toMatchObject({ code: 1001, msg: '服务繁忙' })],
-    ['a malformed body', { malformed: true }, (r) => {
-      expect(r.status).toBe(200);
-      expect(r.text.startsWith('{"code":')).toBe(true);
-      expect(() => parse(r.text)).toThrow();
-    }],
+    [
+      'a malformed body',
+      { malformed: true },
+      (r) => {
+        expect(r.status).toBe(200);
+        expect(r.text.startsWith('{"code":')).toBe(true);
+        expect(() => parse(r.text)).toThrow();
+      },
+    ],
     ['an exact malformed text', { malformed: '<html>oops' }, (r) => expect(r.text).toBe('<html>oops')],
     ['a JSON list body', { list: true }, (r) => expect(Array.isArray(parse(r.text))).toBe(true)],
     ['a missing code', { remove: ['code'] }, (r) => expect(parse(r.text)).not.toHaveProperty('code')],
     ['a numeric msg', { set: { msg: 42 } }, (r) => expect(parse(r.text).msg).toBe(42)],
-    ['records without contentId', { remove: ['data.records.*.contentId'] }, (r) => {
-      const { records } = parse(r.text).data;
-      expect(records.length).toBe(10);
-      expect(records.some((x) => 'contentId' in x)).toBe(false);
-    }],
-    ['one record without contentId', { remove: ['data.records.0.contentId'] }, (r) => {
-      const { records } = parse(r.text).data;
-      expect(records.map((x) => 'contentId' in x)).toEqual([false, ...Array(9).fill(true)]);
-    }],
+    [
+      'records without contentId',
+      { remove: ['data.records.*.contentId'] },
+      (r) => {
+        const { records } = parse(r.text).data;
+        expect(records.length).toBe(10);
+        expect(records.some((x) => 'contentId' in x)).toBe(false);
+      },
+    ],
+    [
+      'one record without contentId',
+      { remove: ['data.records.0.contentId'] },
+      (r) => {
+        const { records } = parse(r.text).data;
+        expect(records.map((x) => 'contentId' in x)).toEqual([false, ...Array(9).fill(true)]);
+      },
+    ],
     ['a text pageNo', { set: { 'data.pageNo': '1' } }, (r) => expect(parse(r.text).data.pageNo).toBe('1')],
-    ['a body override', { body: { code: 200, msg: 'fixture', data: { pageNo: 1, pageSize: 10, total: 0 } } }, (r) =>
-      expect(parse(r.text)).toEqual({ code: 200, msg: 'fixture', data: { pageNo: 1, pageSize: 10, total: 0 } })],
-    ['extra response headers', { headers: { 'set-cookie': 'sid=1; Path=/' } }, (r) => expect(r.headers['set-cookie']).toEqual(['sid=1; Path=/'])],
-    ['a connection dropped mid-body', { drop: true }, (r) => {
-      expect(r.status).toBe(200);
-      expect(r.broken).toBe(true);
-      expect(r.text.length).toBeGreaterThan(0);
-      expect(Buffer.byteLength(r.text)).toBeLessThan(Number(r.headers['content-length']));
-    }],
-    ['a connection reset before any answer', { reset: true }, (r) => {
-      expect(r.status).toBe(null);
-      expect(r.broken).toBe(true);
-    }],
+    [
+      'a body override',
+      { body: { code: 200, msg: 'fixture', data: { pageNo: 1, pageSize: 10, total: 0 } } },
+      (r) => expect(parse(r.text)).toEqual({ code: 200, msg: 'fixture', data: { pageNo: 1, pageSize: 10, total: 0 } }),
+    ],
+    [
+      'extra response headers',
+      { headers: { 'set-cookie': 'sid=1; Path=/' } },
+      (r) => expect(r.headers['set-cookie']).toEqual(['sid=1; Path=/']),
+    ],
+    [
+      'a connection dropped mid-body',
+      { drop: true },
+      (r) => {
+        expect(r.status).toBe(200);
+        expect(r.broken).toBe(true);
+        expect(r.text.length).toBeGreaterThan(0);
+        expect(Buffer.byteLength(r.text)).toBeLessThan(Number(r.headers['content-length']));
+      },
+    ],
+    [
+      'a connection reset before any answer',
+      { reset: true },
+      (r) => {
+        expect(r.status).toBe(null);
+        expect(r.broken).toBe(true);
+      },
+    ],
   ])('should inject %s', async (_, fault, check) => {
     const added = await addFault({ path: PATH, ...fault });
     expect(added.status).toBe(201);

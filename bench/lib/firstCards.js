@@ -18,13 +18,7 @@ const WARM_UP_OPENS = 2;
  * `waitMs` is the module's deliberate wait before its list request, taken out of its times.
  */
 export async function firstCardsAgainstReferences(ctx, opts) {
-  const {
-    name,     network = 'local',
-    references = ['floor', 'plain'],
-    budgets = {},
-    rounds = 7,
-    waitMs,
-  } = opts;
+  const { name, network = 'local', references = ['floor', 'plain'], budgets = {}, rounds = 7, waitMs } = opts;
   const kinds = ['module', ...references];
   const prefix = network === 'local' ? name : `${name}.${network}`;
   const figures = [];
@@ -131,7 +125,9 @@ async function openOnce(ctx, profile, kind, opts) {
     }, listRequest.source);
     if (!done) {
       const last = seen.timeline.at(-1);
-      throw new Error(`${kind}: ${cards} cards with covers not drawn within ${LOADS_TIMEOUT_MS / 1000} s (last seen: ${last ? `${last.count} cards, ${last.loaded} covers` : 'no card'})`);
+      throw new Error(
+        `${kind}: ${cards} cards with covers not drawn within ${LOADS_TIMEOUT_MS / 1000} s (last seen: ${last ? `${last.count} cards, ${last.loaded} covers` : 'no card'})`,
+      );
     }
     if (request === null) throw new Error(`${kind}: no list request in the resource timing`);
     return { navigationToCovers: seen.coversFrame, requestToCovers: seen.coversFrame - request };

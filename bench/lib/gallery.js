@@ -91,7 +91,14 @@ export async function openList(ctx, opts, onDrawn) {
  * the page after the last one is answered 503, so the list stays at exactly `pages[1]` pages.
  */
 export async function measureGallery(ctx, opts) {
-  const { prefix, endpoint, matches = () => true, pageParam = 'pageNo', pages: [fewPages, manyPages], itemLabel = (p) => `${p}Pages` } = opts;
+  const {
+    prefix,
+    endpoint,
+    matches = () => true,
+    pageParam = 'pageNo',
+    pages: [fewPages, manyPages],
+    itemLabel = (p) => `${p}Pages`,
+  } = opts;
   const { server } = ctx;
   const figures = [];
   const notes = [];
@@ -103,7 +110,9 @@ export async function measureGallery(ctx, opts) {
     const bytes = await firstDrawBytes(page, ctx);
     figures.push(figure(`${prefix}.firstDraw.jsGzip`, bytes.js / 1000, 'KB'));
     figures.push(figure(`${prefix}.firstDraw.cssGzip`, bytes.css / 1000, 'KB'));
-    figures.push(figure(`${prefix}.firstDraw.jsCssGzip`, (bytes.js + bytes.css) / 1000, 'KB', 'firstDrawBytes', `${bytes.files.length} files`));
+    figures.push(
+      figure(`${prefix}.firstDraw.jsCssGzip`, (bytes.js + bytes.css) / 1000, 'KB', 'firstDrawBytes', `${bytes.files.length} files`),
+    );
   });
   try {
     const { page, cdp } = c;
@@ -126,7 +135,13 @@ export async function measureGallery(ctx, opts) {
 
     figures.push(figure(`${prefix}.heap.after${itemLabel(few)}`, heapFew / 1e6, 'MB', undefined, fewNote));
     figures.push(
-      figure(`${prefix}.heap.after${itemLabel(many)}`, heapMany / 1e6, 'MB', undefined, many !== manyPages ? `${many} pages loaded, not ${manyPages}` : undefined),
+      figure(
+        `${prefix}.heap.after${itemLabel(many)}`,
+        heapMany / 1e6,
+        'MB',
+        undefined,
+        many !== manyPages ? `${many} pages loaded, not ${manyPages}` : undefined,
+      ),
     );
     figures.push(figure(`${prefix}.heap.growth.${itemLabel(few)}To${itemLabel(many)}`, heapMany / heapFew, 'x', 'heapGrowth'));
 
@@ -157,7 +172,13 @@ export async function measureGallery(ctx, opts) {
       const seen = [cold, ...warm].flatMap((p) => p.elements);
       const maxElements = Math.max(atBottom, atMiddle, ...seen);
       figures.push(
-        figure(`${prefix}.list.elements.after${itemLabel(many)}`, maxElements, '', 'listElements', `most seen, at rest and while scrolling; at rest mid-list ${atMiddle}, median while scrolling ${percentile(seen, 50)}`),
+        figure(
+          `${prefix}.list.elements.after${itemLabel(many)}`,
+          maxElements,
+          '',
+          'listElements',
+          `most seen, at rest and while scrolling; at rest mid-list ${atMiddle}, median while scrolling ${percentile(seen, 50)}`,
+        ),
       );
       const deltas = warm.flatMap((p) => p.deltas);
       const plainDeltas = plainWarm.flatMap((p) => p.deltas);
@@ -173,7 +194,13 @@ export async function measureGallery(ctx, opts) {
           'second',
           prefix,
         ),
-        figure(`${prefix}.scroll.slowFrames.after${label}`, share, '%', undefined, `second passes, frames over 20 ms; each pass: ${perRound(warm)} %`),
+        figure(
+          `${prefix}.scroll.slowFrames.after${label}`,
+          share,
+          '%',
+          undefined,
+          `second passes, frames over 20 ms; each pass: ${perRound(warm)} %`,
+        ),
         withFrames(
           figure(
             `${prefix}.scroll.plainReference.slowFrames`,
@@ -187,15 +214,33 @@ export async function measureGallery(ctx, opts) {
           prefix,
           true,
         ),
-        figure(`${prefix}.scroll.slowFrames.overPlain.after${label}`, share - plainShare, 'points', 'slowFramesOverPlain', `${share.toFixed(1)} % against the plain page's ${plainShare.toFixed(1)} %, the same rounds`),
+        figure(
+          `${prefix}.scroll.slowFrames.overPlain.after${label}`,
+          share - plainShare,
+          'points',
+          'slowFramesOverPlain',
+          `${share.toFixed(1)} % against the plain page's ${plainShare.toFixed(1)} %, the same rounds`,
+        ),
         withFrames(
-          figure(`${prefix}.scroll.frameP95.firstPass.after${label}`, percentile(cold.deltas, 95), 'ms', undefined, [`covers fetched while scrolling; ${frameSummary(cold.deltas)}`, ...notes].join('; ')),
+          figure(
+            `${prefix}.scroll.frameP95.firstPass.after${label}`,
+            percentile(cold.deltas, 95),
+            'ms',
+            undefined,
+            [`covers fetched while scrolling; ${frameSummary(cold.deltas)}`, ...notes].join('; '),
+          ),
           cold.deltas,
           'first',
           prefix,
         ),
         withFrames(
-          figure(`${prefix}.scroll.plainReference.frameP95.firstPass`, percentile(plainCold.deltas, 95), 'ms', undefined, `the plain page's first pass, covers fetched while scrolling; ${frameSummary(plainCold.deltas)}`),
+          figure(
+            `${prefix}.scroll.plainReference.frameP95.firstPass`,
+            percentile(plainCold.deltas, 95),
+            'ms',
+            undefined,
+            `the plain page's first pass, covers fetched while scrolling; ${frameSummary(plainCold.deltas)}`,
+          ),
           plainCold.deltas,
           'first',
           prefix,

@@ -13,7 +13,10 @@ export const NATIVE_INFO_ANSWER = JSON.stringify({
  * installed in every page it opens; `newPage()` opens one with the CPU throttled before
  * anything loads. Pages opened one after the other are the same profile opened again.
  */
-export async function newBenchContext(browser, { throttle = 4, cards = 0, firstRecords = null, host = false, answerNativeInfo = false, onHostMessage } = {}) {
+export async function newBenchContext(
+  browser,
+  { throttle = 4, cards = 0, firstRecords = null, host = false, answerNativeInfo = false, onHostMessage } = {},
+) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
@@ -24,7 +27,12 @@ export async function newBenchContext(browser, { throttle = 4, cards = 0, firstR
   if (host) {
     await context.exposeBinding('__hostSend', (source, text) => onHostMessage?.(source.page, text));
   }
-  await context.addInitScript(installProbe, { cards, firstRecords, host, nativeInfo: host && answerNativeInfo ? NATIVE_INFO_ANSWER : null });
+  await context.addInitScript(installProbe, {
+    cards,
+    firstRecords,
+    host,
+    nativeInfo: host && answerNativeInfo ? NATIVE_INFO_ANSWER : null,
+  });
   return {
     context,
     async newPage() {
@@ -56,7 +64,10 @@ export function moduleUrl(base, { route, args, platform = 'android' }) {
 }
 
 /** The test host of the module: speaks the bridge protocol and answers "getNativeInfo" (in the page, as a native host does). */
-export async function openContainer(ctx, { route, args, platform = 'android', throttle = 4, cards = 0, answerNativeInfo: answer = true, waitUntil = 'load' }) {
+export async function openContainer(
+  ctx,
+  { route, args, platform = 'android', throttle = 4, cards = 0, answerNativeInfo: answer = true, waitUntil = 'load' },
+) {
   const messages = [];
   const bench = await newBenchPage(ctx.browser, {
     throttle,

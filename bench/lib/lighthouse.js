@@ -92,8 +92,13 @@ export function auditFigures(lhr) {
     opportunities: Object.values(a)
       .filter((x) => x.score !== null && x.score < 1 && (x.metricSavings?.LCP ?? 0) > 0)
       .sort((x, y) => y.metricSavings.LCP - x.metricSavings.LCP)
-      .map((x) => `${x.id} ${Math.round(x.metricSavings.LCP)} ms${/KiB/.test(x.displayValue ?? '') ? ` (${x.displayValue.replace(/^Potential savings of /, '')})` : ''}`),
+      .map(
+        (x) =>
+          `${x.id} ${Math.round(x.metricSavings.LCP)} ms${/KiB/.test(x.displayValue ?? '') ? ` (${x.displayValue.replace(/^Potential savings of /, '')})` : ''}`,
+      ),
     // audits the tool could not complete (its trace reader and this Chromium disagree now and then)
-    errors: Object.values(a).filter((x) => x.scoreDisplayMode === 'error').map((x) => x.id),
+    errors: Object.values(a)
+      .filter((x) => x.scoreDisplayMode === 'error')
+      .map((x) => x.id),
   };
 }

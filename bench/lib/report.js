@@ -5,8 +5,7 @@ import { budgetText, formatValue, verdict, verdictWord } from './figures.js';
 const LONG_FRAME_MS = 20;
 const VSYNC_MS = 1000 / 60;
 
-const esc = (s) =>
-  String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+const esc = (s) => String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
 function figureRow(f) {
   const v = verdict(f);
@@ -51,7 +50,10 @@ export function frameChart(title, deltas, top) {
   const grid =
     [VSYNC_MS, 2 * VSYNC_MS, 3 * VSYNC_MS, 4 * VSYNC_MS]
       .filter((ms) => ms < top)
-      .map((ms) => line(ms, 'grid') + `<text x="${padL - 4}" y="${(y(ms) + 3).toFixed(1)}" class="axis" text-anchor="end">${ms.toFixed(1)}</text>`)
+      .map(
+        (ms) =>
+          line(ms, 'grid') + `<text x="${padL - 4}" y="${(y(ms) + 3).toFixed(1)}" class="axis" text-anchor="end">${ms.toFixed(1)}</text>`,
+      )
       .join('') +
     line(LONG_FRAME_MS, 'budget') +
     `<text x="${W - padR + 4}" y="${(y(LONG_FRAME_MS) + 3).toFixed(1)}" class="axis budgetlabel">${LONG_FRAME_MS} ms</text>`;
@@ -172,7 +174,9 @@ export function renderReport(results) {
   ];
   if (results.durationS !== undefined) lines.push(`run took ${Math.round(results.durationS)} s`);
   const skipped = (results.skipped ?? []).map((s) => `<li>${esc(s.scenario)}: skipped (route ${esc(s.route)} does not exist)</li>`);
-  const failed = (results.failed ?? []).map((s) => `<li class="v-over">${esc(s.scenario)}: failed — ${esc(String(s.error).split('\n')[0])}</li>`);
+  const failed = (results.failed ?? []).map(
+    (s) => `<li class="v-over">${esc(s.scenario)}: failed — ${esc(String(s.error).split('\n')[0])}</li>`,
+  );
   const charts = chartRows(figures);
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">

@@ -63,7 +63,10 @@ describe('report', () => {
     date: '2026-12-20T02:00:00.000Z',
     chromium: '156',
     figures: [
-      { ...figure('g.scroll.frameP95', 33.3, 'ms', 'frameP95', 'note with <b>markup</b> & "quotes"'), frames: frames('second', 'g', [16.7, 16.7, 33.3, 16.7]) },
+      {
+        ...figure('g.scroll.frameP95', 33.3, 'ms', 'frameP95', 'note with <b>markup</b> & "quotes"'),
+        frames: frames('second', 'g', [16.7, 16.7, 33.3, 16.7]),
+      },
       { ...figure('g.scroll.plainReference.slowFrames', 0, '%'), frames: frames('second', 'g', [16.7, 16.6, 16.7], true) },
       // another list's plain page is not this one's
       { ...figure('h.scroll.plainReference.frameP95.firstPass', 16.7, 'ms'), frames: frames('first', 'h', [16.7, 40.1], true) },
@@ -143,7 +146,7 @@ describe('report summaries', () => {
     expect(rows[1]).toContain('1.25 × <span class="v-ok">ok</span>');
   });
 
-  it('shows each list\'s slow frames beside the plain page\'s of the same rounds', () => {
+  it("shows each list's slow frames beside the plain page's of the same rounds", () => {
     const rows = section('Scrolling').split('<tr>').slice(2);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toContain('<code>caseTab</code>');

@@ -56,7 +56,14 @@ export function startStaticServer(mounts, { gzip = false } = {}) {
       const key = `${file}:${stat.mtimeMs}`;
       if (!zipped.has(key)) zipped.set(key, gzipSync(readFileSync(file)));
       const body = zipped.get(key);
-      res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', 'Content-Length': body.length, 'Cache-Control': 'no-cache', ETag: etag, Vary: 'Accept-Encoding' });
+      res.writeHead(200, {
+        'Content-Type': type,
+        'Content-Encoding': 'gzip',
+        'Content-Length': body.length,
+        'Cache-Control': 'no-cache',
+        ETag: etag,
+        Vary: 'Accept-Encoding',
+      });
       return res.end(req.method === 'HEAD' ? undefined : body);
     }
     res.writeHead(200, {

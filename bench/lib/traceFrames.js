@@ -23,7 +23,10 @@ function scrollingThread(events) {
 function label(e) {
   const data = e.args?.data;
   if (e.name === 'FunctionCall' || e.name === 'EvaluateScript') {
-    const file = String(data?.url ?? '').split('/').pop()?.replace(/-[\w-]{8}\.js$/, '.js');
+    const file = String(data?.url ?? '')
+      .split('/')
+      .pop()
+      ?.replace(/-[\w-]{8}\.js$/, '.js');
     return `${e.name} ${file || '(page)'}`;
   }
   if (e.name === 'EventDispatch') return `EventDispatch ${data?.type ?? ''}`;
@@ -52,7 +55,8 @@ export function summarizeFrames(events, { top = 25, worst = 5, deltas } = {}) {
   }
   const starts = xs.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.ts);
   const frames = [];
-  for (let i = 0; i + 1 < starts.length; i++) frames.push({ from: starts[i], to: starts[i + 1], ms: (starts[i + 1] - starts[i]) / 1000, events: [] });
+  for (let i = 0; i + 1 < starts.length; i++)
+    frames.push({ from: starts[i], to: starts[i + 1], ms: (starts[i + 1] - starts[i]) / 1000, events: [] });
   if (deltas?.length === frames.length) frames.forEach((x, i) => (x.ms = deltas[i]));
   let f = 0;
   for (const e of xs) {
@@ -80,14 +84,25 @@ export function summarizeFrames(events, { top = 25, worst = 5, deltas } = {}) {
     .map((x) => {
       const m = new Map();
       for (const e of x.events) m.set(label(e), (m.get(label(e)) ?? 0) + e.self / 1000);
-      return { ms: x.ms, largest: [...m].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([name, ms]) => ({ name, ms })) };
+      return {
+        ms: x.ms,
+        largest: [...m]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 6)
+          .map(([name, ms]) => ({ name, ms })),
+      };
     });
   return { frames: frames.length, slow: slow.length, kinds, worstFrames };
 }
 
 export function formatSummary(s) {
-  const lines = [`${s.frames} frames, ${s.slow} over ${SLOW_MS} ms (${((100 * s.slow) / Math.max(1, s.frames)).toFixed(1)} %)`, '', 'self time per frame (ms)             frames over 20 ms   the others'];
-  for (const k of s.kinds) lines.push(`${k.name.padEnd(44).slice(0, 44)} ${k.slowMs.toFixed(2).padStart(8)} ${k.otherMs.toFixed(2).padStart(12)}`);
+  const lines = [
+    `${s.frames} frames, ${s.slow} over ${SLOW_MS} ms (${((100 * s.slow) / Math.max(1, s.frames)).toFixed(1)} %)`,
+    '',
+    'self time per frame (ms)             frames over 20 ms   the others',
+  ];
+  for (const k of s.kinds)
+    lines.push(`${k.name.padEnd(44).slice(0, 44)} ${k.slowMs.toFixed(2).padStart(8)} ${k.otherMs.toFixed(2).padStart(12)}`);
   lines.push('', 'the slowest frames:');
   for (const w of s.worstFrames) lines.push(`  ${w.ms.toFixed(1)} ms: ${w.largest.map((e) => `${e.name} ${e.ms.toFixed(1)}`).join(', ')}`);
   return lines.join('\n');

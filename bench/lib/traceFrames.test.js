@@ -41,7 +41,7 @@ describe('summarizeFrames', () => {
     expect(s.worstFrames[0].largest.map((e) => e.name).slice(0, 2)).toEqual(['FunctionCall Waterfall.js', 'RunTask']);
   });
 
-  it('takes the page\'s own frame times when it has one for every traced frame', () => {
+  it("takes the page's own frame times when it has one for every traced frame", () => {
     expect(summarizeFrames(events, { deltas: [16.7, 16.7, 33.4] }).worstFrames[0].ms).toBe(33.4);
     expect(summarizeFrames(events, { deltas: [16.7, 16.7, 33.4] }).slow).toBe(1);
     // not one for every frame: the trace's own times

@@ -17,7 +17,8 @@
       '<div class="tabs"><span class="on">案例</span><span>图片</span><span>设计师</span><span>文章</span></div>';
     top.querySelector('.field').textContent = keyword;
   } else {
-    top.innerHTML = '<div class="bar">商业空间</div><div class="filters"><span>全部</span><span>餐饮</span><span>办公</span><span>酒店</span></div>';
+    top.innerHTML =
+      '<div class="bar">商业空间</div><div class="filters"><span>全部</span><span>餐饮</span><span>办公</span><span>酒店</span></div>';
   }
 
   function img(src, w, h, cls, alt, lazy) {

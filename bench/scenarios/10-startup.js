@@ -24,7 +24,8 @@ export async function run(ctx) {
         null,
         { timeout: 15_000 },
       );
-      if (!got) throw new Error(`no "ready" and "getNativeInfo" within 15 s (got: ${c.messages.map((m) => m.text).join(' | ') || 'nothing'})`);
+      if (!got)
+        throw new Error(`no "ready" and "getNativeInfo" within 15 s (got: ${c.messages.map((m) => m.text).join(' | ') || 'nothing'})`);
       if (i === 0) continue; // warm-up: first load of the bundle from disk
       ready.push(got.ready);
       info.push(got.info);

@@ -27,16 +27,31 @@ export async function run(ctx) {
     sample ??= runs[0];
     const off = runs.map((x) => Math.abs(x.mark - x.bench) / FRAME_MS);
     figures.push(
-      figure(`${r.route}.fieldData.firstCardsMark.offFrames`, median(off), 'frames', 'fieldDataMarkFrames',
-        `|the module's firstCards mark − the bench's ${r.cards} cards with covers, frame after|, median of ${ROUNDS}, most ${Math.max(...off).toFixed(2)}; mark ${median(runs.map((x) => x.mark)).toFixed(0)} ms, bench ${median(runs.map((x) => x.bench)).toFixed(0)} ms`),
+      figure(
+        `${r.route}.fieldData.firstCardsMark.offFrames`,
+        median(off),
+        'frames',
+        'fieldDataMarkFrames',
+        `|the module's firstCards mark − the bench's ${r.cards} cards with covers, frame after|, median of ${ROUNDS}, most ${Math.max(...off).toFixed(2)}; mark ${median(runs.map((x) => x.mark)).toFixed(0)} ms, bench ${median(runs.map((x) => x.bench)).toFixed(0)} ms`,
+      ),
     );
   }
   const added = await addedBytes(ctx, sample.files);
   figures.push(
-    figure('houseCasePage.fieldData.firstDraw.addedGzip', added.bytes / 1000, 'KB', 'fieldDataBytes',
-      `the first draw with the capability against a build without the collector: ${added.detail}`),
-    figure('houseCasePage.fieldData.vitals.requestAfterFirstCards', sample.vitalsStart - sample.mark, 'ms',
-      undefined, `web-vitals (${sample.vitalsGzip} B gzip, a chunk of its own) asked for ${(sample.vitalsStart - sample.mark).toFixed(0)} ms after the firstCards mark; in the first draw: ${sample.vitalsInFirstDraw ? 'yes' : 'no'}`),
+    figure(
+      'houseCasePage.fieldData.firstDraw.addedGzip',
+      added.bytes / 1000,
+      'KB',
+      'fieldDataBytes',
+      `the first draw with the capability against a build without the collector: ${added.detail}`,
+    ),
+    figure(
+      'houseCasePage.fieldData.vitals.requestAfterFirstCards',
+      sample.vitalsStart - sample.mark,
+      'ms',
+      undefined,
+      `web-vitals (${sample.vitalsGzip} B gzip, a chunk of its own) asked for ${(sample.vitalsStart - sample.mark).toFixed(0)} ms after the firstCards mark; in the first draw: ${sample.vitalsInFirstDraw ? 'yes' : 'no'}`,
+    ),
   );
   return figures;
 }
@@ -62,7 +77,11 @@ async function once(ctx, { route: r, args, cards }, measureBytes) {
     await c.page.goto(`${ctx.staticUrl}/module/index.html?${query}`, { waitUntil: 'commit' });
     const bench = await pollPage(c.page, () => window.__bench.cards.coversFrame, null, { timeout: 20_000 });
     if (!bench) throw new Error(`${r}: ${cards} cards with covers not drawn within 20 s`);
-    const vitals = await pollPage(c.page, () => performance.getEntriesByType('resource').find((e) => /\/vitals-[\w-]+\.js$/.test(e.name))?.startTime, null);
+    const vitals = await pollPage(
+      c.page,
+      () => performance.getEntriesByType('resource').find((e) => /\/vitals-[\w-]+\.js$/.test(e.name))?.startTime,
+      null,
+    );
     await c.page.evaluate(() => window.LumeoModule.receive(JSON.stringify({ type: 'lifecycle', state: 'pageHide' })));
     const end = Date.now() + 5000;
     while (!telemetry.length && Date.now() < end) await new Promise((done) => setTimeout(done, 50));
@@ -100,12 +119,16 @@ async function addedBytes(ctx, files) {
         enforce: 'pre',
         resolveId: (source) => (/telemetry\/startTelemetry(\.ts)?$/.test(source) ? '\0no-field-data' : undefined),
         load: (id) =>
-          id === '\0no-field-data' ? 'export function startTelemetry() {}\nexport function reportModuleError(e) { console.error(e); }' : undefined,
+          id === '\0no-field-data'
+            ? 'export function startTelemetry() {}\nexport function reportModuleError(e) { console.error(e); }'
+            : undefined,
       },
     ],
   });
   const base = (file) => file.replace(/^.*\//, '').replace(/-[\w-]{8}\.(js|css)$/, '.$1');
-  const without = new Map(readdirSync(join(outDir, 'assets')).map((f) => [base(f), gzipSync(readFileSync(join(outDir, 'assets', f))).length]));
+  const without = new Map(
+    readdirSync(join(outDir, 'assets')).map((f) => [base(f), gzipSync(readFileSync(join(outDir, 'assets', f))).length]),
+  );
   let bytes = 0;
   const parts = [];
   for (const f of files) {

@@ -109,9 +109,33 @@ async function tapFigures(c, { scroller }) {
   const hostCalls = await page.evaluate(() => window.__bench.hostCalls);
   const how = `median of ${TAPS} taps on the third tile (index ${index}), ${pictures} pictures in one message of ${(bytes / 1e6).toFixed(2)} MB`;
   return [
-    figure('pictureTab.tap.toPush.after2000Items', median(toPush), 'ms', undefined, `click event to the push handed to LumeoHost; ${how}; each: ${toPush.map((v) => v.toFixed(0)).join(', ')}`),
-    figure('pictureTab.tap.testHostCall.after2000Items', median(hostCalls), 'ms', undefined, `time inside the test host's LumeoHost.postMessage for that message (its binding to this process), included in the two figures below; each: ${hostCalls.map((v) => v.toFixed(0)).join(', ')}`),
-    figure('pictureTab.tap.toNextFrame.after2000Items', median(toFrame), 'ms', undefined, `click event to the next frame drawn; each: ${toFrame.map((v) => v.toFixed(0)).join(', ')}`),
-    figure('pictureTab.tap.toHost.after2000Items', median(toHost), 'ms', undefined, `click event to the message received by the test host's process (bridge transfer included); each: ${toHost.map((v) => v.toFixed(0)).join(', ')}`),
+    figure(
+      'pictureTab.tap.toPush.after2000Items',
+      median(toPush),
+      'ms',
+      undefined,
+      `click event to the push handed to LumeoHost; ${how}; each: ${toPush.map((v) => v.toFixed(0)).join(', ')}`,
+    ),
+    figure(
+      'pictureTab.tap.testHostCall.after2000Items',
+      median(hostCalls),
+      'ms',
+      undefined,
+      `time inside the test host's LumeoHost.postMessage for that message (its binding to this process), included in the two figures below; each: ${hostCalls.map((v) => v.toFixed(0)).join(', ')}`,
+    ),
+    figure(
+      'pictureTab.tap.toNextFrame.after2000Items',
+      median(toFrame),
+      'ms',
+      undefined,
+      `click event to the next frame drawn; each: ${toFrame.map((v) => v.toFixed(0)).join(', ')}`,
+    ),
+    figure(
+      'pictureTab.tap.toHost.after2000Items',
+      median(toHost),
+      'ms',
+      undefined,
+      `click event to the message received by the test host's process (bridge transfer included); each: ${toHost.map((v) => v.toFixed(0)).join(', ')}`,
+    ),
   ];
 }

@@ -7,7 +7,8 @@ import { openContainer, pollPage } from '../lib/host.js';
 // /api/ks/searchPrompt at once (no debounce), so each keystroke is one request.
 export const name = 'searchKeystroke';
 export const route = 'searchMainPage';
-export const description = 'search home page: bytes before the first draw, a keystroke to its suggestion request, frames while typing ten characters';
+export const description =
+  'search home page: bytes before the first draw, a keystroke to its suggestion request, frames while typing ten characters';
 
 const PROMPT = '/api/ks/searchPrompt';
 const ROUNDS = 3;
@@ -28,7 +29,9 @@ export async function run(ctx) {
     const bytes = await firstDrawBytes(page, ctx);
     figures.push(figure('searchMainPage.firstDraw.jsGzip', bytes.js / 1000, 'KB'));
     figures.push(figure('searchMainPage.firstDraw.cssGzip', bytes.css / 1000, 'KB'));
-    figures.push(figure('searchMainPage.firstDraw.jsCssGzip', (bytes.js + bytes.css) / 1000, 'KB', 'firstDrawBytes', `${bytes.files.length} files`));
+    figures.push(
+      figure('searchMainPage.firstDraw.jsCssGzip', (bytes.js + bytes.css) / 1000, 'KB', 'firstDrawBytes', `${bytes.files.length} files`),
+    );
 
     const input = page.getByRole('searchbox');
     await input.waitFor({ state: 'visible', timeout: 20_000 });
@@ -61,7 +64,9 @@ export async function run(ctx) {
           if (Date.now() > end) throw new Error(`no request for "${want}" reached the server`);
         }
         const entry = asked().at(-1);
-        const timing = await pollPage(page, (search) => window.__requestAfterInput(search), want, { timeout: 5_000 }).catch(() => undefined);
+        const timing = await pollPage(page, (search) => window.__requestAfterInput(search), want, { timeout: 5_000 }).catch(
+          () => undefined,
+        );
         if (!timing) throw new Error(`no input event or request timing for "${want}"`);
         leave.push(timing.start - timing.input);
         arrive.push(entry.time - (timing.keydown + offset));
@@ -138,7 +143,9 @@ function requestAfterInput(search) {
   if (!input) return undefined;
   const request = performance
     .getEntriesByType('resource')
-    .filter((e) => e.name.includes('/api/ks/searchPrompt') && new URL(e.name).searchParams.get('search') === search && e.startTime >= input.t)
+    .filter(
+      (e) => e.name.includes('/api/ks/searchPrompt') && new URL(e.name).searchParams.get('search') === search && e.startTime >= input.t,
+    )
     .at(-1);
   if (!request) return undefined;
   const keydown = window.__bench.keys.filter((k) => k <= performance.timeOrigin + request.startTime).at(-1);

@@ -33,7 +33,13 @@ export async function run(ctx) {
     const cardsAt = await pollPage(page, () => window.__bench.cards.domFrame, null, { timeout: 20_000 });
     if (!cardsAt) throw new Error('the case tab drew no cards within 20 s');
     figures.push(
-      figure(`${name}.caseTab.navigationToFirstCards`, cardsAt, 'ms', undefined, '6 cards in the DOM, from navigation, the tab’s 300 ms wait included'),
+      figure(
+        `${name}.caseTab.navigationToFirstCards`,
+        cardsAt,
+        'ms',
+        undefined,
+        '6 cards in the DOM, from navigation, the tab’s 300 ms wait included',
+      ),
     );
 
     // the case tab scrolled down, then another tab shown: the case tab must come back as it was
@@ -48,7 +54,10 @@ export async function run(ctx) {
       const before = server.journal.length;
       const result = await switchTo(page, '案例');
       await sleep(600);
-      requests += server.journal.list().slice(before).filter((e) => SEARCH_PATHS.includes(e.path)).length;
+      requests += server.journal
+        .list()
+        .slice(before)
+        .filter((e) => SEARCH_PATHS.includes(e.path)).length;
       if (!result.shown || result.scrollTop !== SCROLLED) kept = false;
       frames.push(result.ms / FRAME_MS);
     }

@@ -75,13 +75,32 @@ async function auditRoutes(ctx, statics) {
     mkdirSync(outDir, { recursive: true });
     writeFileSync(join(outDir, `${route}.html`), r.html);
     const p = `${route}.audit`;
-    const scores = runs.map((x) => x.performance).join(', ') + (noLcp ? `; taken again after ${noLcp} run${noLcp > 1 ? "s" : ""} without an LCP` : '');
+    const scores =
+      runs.map((x) => x.performance).join(', ') + (noLcp ? `; taken again after ${noLcp} run${noLcp > 1 ? 's' : ''} without an LCP` : '');
     figures.push(
-      figure(`${p}.performance`, r.performance, '', 'auditPerformance', `median of ${runs.length} runs (${scores}); FCP ${r.fcp.toFixed(0)} ms, speed index ${r.speedIndex.toFixed(0)} ms${r.opportunities.length ? `; LCP savings the tool sees: ${r.opportunities.slice(0, 4).join(', ')}` : ''}; the tool's page: lighthouse/${route}.html`),
-      figure(`${p}.accessibility`, accessibility, '', 'auditAccessibility', `lowest of ${runs.length} runs${failing.length ? `; failing: ${failing.join(', ')}` : ''}`),
+      figure(
+        `${p}.performance`,
+        r.performance,
+        '',
+        'auditPerformance',
+        `median of ${runs.length} runs (${scores}); FCP ${r.fcp.toFixed(0)} ms, speed index ${r.speedIndex.toFixed(0)} ms${r.opportunities.length ? `; LCP savings the tool sees: ${r.opportunities.slice(0, 4).join(', ')}` : ''}; the tool's page: lighthouse/${route}.html`,
+      ),
+      figure(
+        `${p}.accessibility`,
+        accessibility,
+        '',
+        'auditAccessibility',
+        `lowest of ${runs.length} runs${failing.length ? `; failing: ${failing.join(', ')}` : ''}`,
+      ),
       figure(`${p}.cls`, cls, '', 'auditCls', `most of ${runs.length} runs`),
       figure(`${p}.lcp`, r.lcp, 'ms', undefined, `simulated, the median run; all runs ${runs.map((x) => x.lcp.toFixed(0)).join(', ')} ms`),
-      figure(`${p}.tbt`, r.tbt, 'ms', undefined, `simulated, the median run; machine benchmark index ${runs.map((x) => x.benchmarkIndex.toFixed(0)).join(', ')}`),
+      figure(
+        `${p}.tbt`,
+        r.tbt,
+        'ms',
+        undefined,
+        `simulated, the median run; machine benchmark index ${runs.map((x) => x.benchmarkIndex.toFixed(0)).join(', ')}`,
+      ),
     );
   }
   return figures;

@@ -10,7 +10,8 @@ import { scrollPasses } from '../lib/scroll.js';
 export const name = 'underLoad';
 export const route = 'searchResultPage';
 export const args = { searchKeyword: '', fromType: '图片' };
-export const description = 'picture tab: 50 keyword changes in a row, then 200 pages of 100 pictures; frames after they settle, heap after 20 and 200 pages';
+export const description =
+  'picture tab: 50 keyword changes in a row, then 200 pages of 100 pictures; frames after they settle, heap after 20 and 200 pages';
 export const timeoutMs = 900_000;
 
 const PHOTOS = '/api/app/content/photo/search';
@@ -120,15 +121,42 @@ async function keywordChanges(ctx) {
       await field.press('Enter');
     }
     const rounds = server.journal.list(PHOTOS).length;
-    await server.journal.waitFor((e) => e.path === PHOTOS && e.query.searchTerm === want && e.query.pageNo === '1' && server.journal.list(PHOTOS).indexOf(e) >= rounds - 1, { timeout: 30_000 }).catch(() => {});
+    await server.journal
+      .waitFor(
+        (e) =>
+          e.path === PHOTOS &&
+          e.query.searchTerm === want &&
+          e.query.pageNo === '1' &&
+          server.journal.list(PHOTOS).indexOf(e) >= rounds - 1,
+        { timeout: 30_000 },
+      )
+      .catch(() => {});
     await sleep(2000);
     const heapAgain = await collectHeap(c.cdp);
     const note = `${CHANGES} searches in ${typing} ms, ${asked} page-1 requests, the last ("${want || '(empty)'}") shows ${shown} tiles; ${settled.frames} frames at rest and over one scroll pass, p95 ${settled.p95.toFixed(1)} ms; a keystroke to its next frame ${settled.typed.toFixed(0)} ms`;
     return [
-      figure('underLoad.keywordChanges.maxFrameDuring', Math.max(...during), 'ms', undefined, `while the ${CHANGES} searches were made and answered; p95 ${percentile(during, 95).toFixed(1)} ms`),
+      figure(
+        'underLoad.keywordChanges.maxFrameDuring',
+        Math.max(...during),
+        'ms',
+        undefined,
+        `while the ${CHANGES} searches were made and answered; p95 ${percentile(during, 95).toFixed(1)} ms`,
+      ),
       figure('underLoad.keywordChanges.maxFrameAfter', settled.max, 'ms', 'settledFrameMax', note),
-      figure('underLoad.keywordChanges.heapAfter', heap / 1e6, 'MB', undefined, `${(heapBefore / 1e6).toFixed(1)} MB before the searches (${(heap / heapBefore).toFixed(2)} ×)`),
-      figure('underLoad.keywordChanges.heapAfterSecond50', heapAgain / 1e6, 'MB', undefined, `after 50 more searches: ${(heapAgain / heap).toFixed(2)} × the heap after the first 50`),
+      figure(
+        'underLoad.keywordChanges.heapAfter',
+        heap / 1e6,
+        'MB',
+        undefined,
+        `${(heapBefore / 1e6).toFixed(1)} MB before the searches (${(heap / heapBefore).toFixed(2)} ×)`,
+      ),
+      figure(
+        'underLoad.keywordChanges.heapAfterSecond50',
+        heapAgain / 1e6,
+        'MB',
+        undefined,
+        `after 50 more searches: ${(heapAgain / heap).toFixed(2)} × the heap after the first 50`,
+      ),
     ];
   } finally {
     await c.close();
@@ -171,7 +199,14 @@ async function manyPages(ctx) {
     );
     await page.reload();
     if (!(await markList(page))) throw new Error('no picture grid within 20 s');
-    const answered = () => Math.max(0, ...own.journal.list(PHOTOS).filter((e) => e.status === 200).map((e) => Number(e.query.pageNo) || 0));
+    const answered = () =>
+      Math.max(
+        0,
+        ...own.journal
+          .list(PHOTOS)
+          .filter((e) => e.status === 200)
+          .map((e) => Number(e.query.pageNo) || 0),
+      );
     const requested = () => Math.max(0, ...own.journal.list(PHOTOS).map((e) => Number(e.query.pageNo) || 0));
     const load = async (target) => {
       const deadline = Date.now() + 600_000;
@@ -205,7 +240,13 @@ async function manyPages(ctx) {
     const settled = await settledFrames(page);
     return [
       figure(`underLoad.pages.heap.after${PAGES[0]}Pages`, heapFew / 1e6, 'MB'),
-      figure(`underLoad.pages.heap.after${PAGES[1]}Pages`, heapMany / 1e6, 'MB', undefined, `${answered()} pages of 100 answered in ${(took / 1000).toFixed(0)} s; ${tiles} elements in the list`),
+      figure(
+        `underLoad.pages.heap.after${PAGES[1]}Pages`,
+        heapMany / 1e6,
+        'MB',
+        undefined,
+        `${answered()} pages of 100 answered in ${(took / 1000).toFixed(0)} s; ${tiles} elements in the list`,
+      ),
       // The tab keeps every loaded picture, as the viewer is handed all of them on a tap, so ten
       // times the pictures cannot fit in twice the heap: the growth is printed as it is, and what
       // is held to a budget is what each kept picture costs against the JSON the server sent.

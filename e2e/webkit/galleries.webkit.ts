@@ -89,17 +89,25 @@ describe('whole-house gallery in WebKit', () => {
     await p.screenshot('webkit-houseCasePage-sheet');
     await p.tap('.lm-label-content:nth-child(4) .lm-label-content__pill, [role=dialog] .lm-label-content__pill', budget.name);
     await p.tap('.lm-filter-sheet__finish');
-    const [, withBudget] = await e2e().waitForRequests((r) => isList(r) && r.query.pageNo === '1', asked + 1).then((all) => all.slice(-2));
+    const [, withBudget] = await e2e()
+      .waitForRequests((r) => isList(r) && r.query.pageNo === '1', asked + 1)
+      .then((all) => all.slice(-2));
     expect(withBudget!.query).toEqual({ ...BASE, styleLabel: '北欧', budget: String(budget.id) });
     expect((await p.events('hostAnalytics')).at(-1)).toEqual({ LumeoScreen: { Lumeo_case_table_tag: ['北欧', budget.name] } });
     await p.until(`return !document.querySelector('[role=dialog][aria-label="全部筛选"]')?.getClientRects().length;`);
     await p.element(CARD);
     await p.sleep(300);
 
-    const res = await fetch(`${e2e().server.url}/wf/home/case?pageNo=1&pageSize=10&spaceType=1&styleLabel=${encodeURIComponent('北欧')}&budget=${budget.id}`);
+    const res = await fetch(
+      `${e2e().server.url}/wf/home/case?pageNo=1&pageSize=10&spaceType=1&styleLabel=${encodeURIComponent('北欧')}&budget=${budget.id}`,
+    );
     const shown = ((await res.json()) as { data: { records: Array<Record<string, unknown>> } }).data.records[0]!;
     const sent = await tapFirstCard(p);
-    expect(sent.map((m) => (m.type === 'push' ? 'push' : Object.keys(m.args!)[0]))).toEqual(['saveHisItem', 'saveCaseDataForDetailPage', 'push']);
+    expect(sent.map((m) => (m.type === 'push' ? 'push' : Object.keys(m.args!)[0]))).toEqual([
+      'saveHisItem',
+      'saveCaseDataForDetailPage',
+      'push',
+    ]);
     expect(JSON.parse(String(sent[0]!.args!.saveHisItem))).toMatchObject({ contentId: shown.contentId, title: shown.title });
     expect(sent[1]!.args!.saveCaseDataForDetailPage).toBe(sent[0]!.args!.saveHisItem);
     expect(sent[2]).toEqual({
@@ -127,8 +135,12 @@ describe('whole-house gallery in WebKit', () => {
     await p.until(`return !document.querySelector('[aria-busy="true"]');`);
   });
 
-  it('sends the page\'s field data on pageHide with the capability telemetry', async () => {
-    const p = await e2e().open({ route: 'houseCasePage', caps: ['telemetry'], nativeInfo: { isTestHttpEnv: 1, keyAppInfoAppDeviceId: DEVICE } });
+  it("sends the page's field data on pageHide with the capability telemetry", async () => {
+    const p = await e2e().open({
+      route: 'houseCasePage',
+      caps: ['telemetry'],
+      nativeInfo: { isTestHttpEnv: 1, keyAppInfoAppDeviceId: DEVICE },
+    });
     await p.until(`return [...document.querySelectorAll('${CARD} img')].some((img) => img.complete && img.naturalWidth > 0);`);
     type Page = { route: string; marks?: Record<string, number>; vitals?: Record<string, { value: number }> };
     const pages = async () => (await p.messages()).filter((m) => m.type === 'telemetry').flatMap((m) => m.pages as Page[]);
@@ -147,7 +159,7 @@ describe('whole-house gallery in WebKit', () => {
     expect(all.find((page) => page.vitals?.FCP)!.vitals!.FCP!.value).toBeGreaterThan(0);
   });
 
-  it('keeps the host\'s cookie sealed in IndexedDB with Web Crypto, and sends it after a reload', async () => {
+  it("keeps the host's cookie sealed in IndexedDB with Web Crypto, and sends it after a reload", async () => {
     const COOKIE = 'SESSION=webkit-7f3a';
     const first = await e2e().open({ route: 'houseCasePage', nativeInfo: { userToken: COOKIE } });
     await first.element(CARD);
@@ -177,7 +189,11 @@ describe('business-space gallery in WebKit', () => {
   const bar = '.lm-filter-view__bar [role=button], .lm-filter-view__bar button';
 
   it('draws cards, filters by the chosen category, clears it with "全部" and opens a tapped case on Android', async () => {
-    const p = await e2e().open({ route: 'businessSpacePage', platform: 'android', nativeInfo: { isTestHttpEnv: 1, keyAppInfoAppDeviceId: 'dev-biz-webkit' } });
+    const p = await e2e().open({
+      route: 'businessSpacePage',
+      platform: 'android',
+      nativeInfo: { isTestHttpEnv: 1, keyAppInfoAppDeviceId: 'dev-biz-webkit' },
+    });
     await p.element(CARD);
     expect(await p.title()).toBe('商业空间');
     const [list] = await e2e().waitForRequests(isList);
@@ -205,7 +221,11 @@ describe('business-space gallery in WebKit', () => {
     await p.sleep(300);
     const shown = await firstCase('2');
     const sent = await tapFirstCard(p);
-    expect(sent.map((m) => (m.type === 'push' ? 'push' : Object.keys(m.args!)[0]))).toEqual(['saveHisItem', 'saveCaseDataForDetailPage', 'push']);
+    expect(sent.map((m) => (m.type === 'push' ? 'push' : Object.keys(m.args!)[0]))).toEqual([
+      'saveHisItem',
+      'saveCaseDataForDetailPage',
+      'push',
+    ]);
     expect(Object.keys(JSON.parse(String(sent[0]!.args!.saveHisItem)))).toHaveLength(19);
     expect(sent[2]!.name).toBe('comWebView');
     expect(sent[2]!.args).toMatchObject({ sourceId: shown.contentId, webview_from: '商业空间', webview_type: 2 });

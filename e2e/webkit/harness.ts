@@ -231,7 +231,10 @@ export class WebKitPage {
     for (;;) {
       const sent = (await this.messages()).slice(after);
       if (sent.some(predicate)) return sent;
-      if (Date.now() > end) throw new Error(`the module did not send the awaited message; it sent ${JSON.stringify(sent.map((m) => m.type + ':' + (m.name ?? '')))}`);
+      if (Date.now() > end)
+        throw new Error(
+          `the module did not send the awaited message; it sent ${JSON.stringify(sent.map((m) => m.type + ':' + (m.name ?? '')))}`,
+        );
       await new Promise((r) => setTimeout(r, 50));
     }
   }
@@ -329,14 +332,25 @@ export class WebKitPage {
          fire('touchend', x1, y1, false);
          return true;
        })();`,
-      x0, y0, x1, y1, steps,
+      x0,
+      y0,
+      x1,
+      y1,
+      steps,
     );
   }
 
   /** Key presses (WebDriver key codes) to the focused element. */
   async keys(...keys: string[]): Promise<void> {
     await this._wd.perform([
-      { type: 'key', id: 'keyboard', actions: keys.flatMap((value) => [{ type: 'keyDown', value }, { type: 'keyUp', value }]) },
+      {
+        type: 'key',
+        id: 'keyboard',
+        actions: keys.flatMap((value) => [
+          { type: 'keyDown', value },
+          { type: 'keyUp', value },
+        ]),
+      },
     ]);
   }
 

@@ -82,8 +82,20 @@ describe('layout in WebKit against Chromium', () => {
 
   it.each([
     ['the whole-house gallery', 'houseCasePage', undefined, titlesFault('/wf/home/case', 10), CASE_CARD],
-    ['the case tab', 'searchResultPage', { searchKeyword: '', fromType: '首页', index: 0 }, titlesFault('/api/caseData/search', 20), CASE_CARD],
-    ['the article tab', 'searchResultPage', { searchKeyword: '', fromType: '首页', index: 3 }, titlesFault('/api/articleData/search', 20), ARTICLE_CARD],
+    [
+      'the case tab',
+      'searchResultPage',
+      { searchKeyword: '', fromType: '首页', index: 0 },
+      titlesFault('/api/caseData/search', 20),
+      CASE_CARD,
+    ],
+    [
+      'the article tab',
+      'searchResultPage',
+      { searchKeyword: '', fromType: '首页', index: 3 },
+      titlesFault('/api/articleData/search', 20),
+      ARTICLE_CARD,
+    ],
   ] as const)('makes every card of %s as high as WebKit draws its text', async (_name, route, args, fault, kind) => {
     await e2e().fault(fault);
     const p = await e2e().open({ route, args });
@@ -94,7 +106,8 @@ describe('layout in WebKit against Chromium', () => {
         await p.sleep(100);
       },
       cards: () => p.run<Drawn[]>(`return (${drawnCards.toString()})(arguments[0]);`, kind),
-      atEnd: () => p.run<boolean>(`const el = document.querySelector('.lm-refresh'); return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;`),
+      atEnd: () =>
+        p.run<boolean>(`const el = document.querySelector('.lm-refresh'); return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;`),
     });
     for (const title of TITLES.filter((t) => t !== '')) expect(cards.map((d) => d.title)).toContain(title);
     expect(wrongCards(cards)).toEqual([]);

@@ -90,7 +90,8 @@ describe('search result page in WebKit', () => {
   const PANE = '[role=tabpanel][aria-hidden="false"]';
   const keywordOf = (r: JournalEntry) => String(r.query.keyword ?? r.query.searchTerm ?? '');
 
-  const selectedTab = (p: WebKitPage) => p.run<string>('return document.querySelector("[role=tab][aria-selected=true]").textContent.trim();');
+  const selectedTab = (p: WebKitPage) =>
+    p.run<string>('return document.querySelector("[role=tab][aria-selected=true]").textContent.trim();');
 
   /** Taps something in the shown tab and returns what the module sent for it, ending with its push. */
   async function tapInPane(p: WebKitPage, css: string) {
@@ -105,7 +106,7 @@ describe('search result page in WebKit', () => {
     return sent;
   }
 
-  it('shows each tab\'s results and pushes the right host page for a tap in each', async () => {
+  it("shows each tab's results and pushes the right host page for a tap in each", async () => {
     const p = await e2e().open({ route: 'searchResultPage', args: { searchKeyword: '现代', fromType: '首页' } });
     await p.element('[role=tablist]');
     expect(await selectedTab(p)).toBe('案例');
@@ -133,7 +134,9 @@ describe('search result page in WebKit', () => {
     expect(photos!.query).toEqual({ searchTerm: '现代', pageNo: '1', pageSize: '100' });
     expect(await selectedTab(p)).toBe('美图');
     await p.steady(PANE);
-    await p.until(`return [...document.querySelectorAll('${PANE} article.lm-picture-tile img')].slice(0, 4).every((i) => i.complete && i.naturalWidth > 0);`);
+    await p.until(
+      `return [...document.querySelectorAll('${PANE} article.lm-picture-tile img')].slice(0, 4).every((i) => i.complete && i.naturalWidth > 0);`,
+    );
     await p.sleep(1200);
     await p.screenshot('webkit-searchResultPage-picture');
     // equal tiles two to a row, 5 apart inside the pane's 10 px margins, as high as (width − 15) / 2 × 237.5 / 180
@@ -142,8 +145,12 @@ describe('search result page in WebKit', () => {
          .map((el) => { const r = el.getBoundingClientRect(); return [r.x, r.y, r.width, r.height]; }) };`,
     );
     const tileWidth = (tiles.width - 25) / 2;
-    const tileHeight = Math.round((((tiles.width - 15) / 2) * 237.5) / 180 * 10) / 10;
-    expect(tiles.boxes.map(([, , w, h]) => [w, Math.round(h! * 10) / 10])).toEqual([[tileWidth, tileHeight], [tileWidth, tileHeight], [tileWidth, tileHeight]]);
+    const tileHeight = Math.round(((((tiles.width - 15) / 2) * 237.5) / 180) * 10) / 10;
+    expect(tiles.boxes.map(([, , w, h]) => [w, Math.round(h! * 10) / 10])).toEqual([
+      [tileWidth, tileHeight],
+      [tileWidth, tileHeight],
+      [tileWidth, tileHeight],
+    ]);
     expect([tiles.boxes[1]![0]! - tiles.boxes[0]![0]!, tiles.boxes[2]![0]! - tiles.boxes[0]![0]!]).toEqual([tileWidth + 5, 0]);
     const pictureTap = await tapInPane(p, 'article.lm-picture-tile button');
     expect(pictureTap.map((m) => m.type)).toEqual(['push']);
@@ -165,7 +172,11 @@ describe('search result page in WebKit', () => {
     const [articles] = await e2e().waitForRequests((r) => r.path === '/api/articleData/search');
     expect(articles!.query).toEqual({ keyword: '现代', pageNo: '1', pageSize: '20' });
     const articleTap = await tapInPane(p, 'article.lm-article-card');
-    expect(articleTap.map((m) => (m.type === 'push' ? 'push' : Object.keys(m.args!)[0]))).toEqual(['LumeoSearchResultClick', 'saveHisItem', 'push']);
+    expect(articleTap.map((m) => (m.type === 'push' ? 'push' : Object.keys(m.args!)[0]))).toEqual([
+      'LumeoSearchResultClick',
+      'saveHisItem',
+      'push',
+    ]);
     expect(articleTap[2]).toMatchObject({ name: 'comWebView', args: { webview_from: '搜索结果', webview_type: 3 } });
     await p.sleep(1000);
     await p.screenshot('webkit-searchResultPage-article');
@@ -177,7 +188,9 @@ describe('search result page in WebKit', () => {
     await p.pressEnter('.lm-search-bar__input');
     await e2e().waitForRequests((r) => PAGE_ONE.includes(r.path) && r.query.pageNo === '1', 4);
     await p.sleep(600);
-    const reloaded = (await e2e().journal((r) => PAGE_ONE.includes(r.path) && r.query.pageNo === '1')).map((r) => `${r.path} ${keywordOf(r)}`);
+    const reloaded = (await e2e().journal((r) => PAGE_ONE.includes(r.path) && r.query.pageNo === '1')).map(
+      (r) => `${r.path} ${keywordOf(r)}`,
+    );
     expect(reloaded.sort()).toEqual(PAGE_ONE.map((path) => `${path} 北欧`).sort());
     expect(await selectedTab(p)).toBe('文章');
     await p.until(`return document.querySelector('${PANE} article.lm-article-card') !== null;`);

@@ -91,13 +91,18 @@ export class WebKitSession {
     const { display, process: xvfb } = await startXvfb();
     const port = await freePort();
     let log = '';
-    const driver = spawn('WebKitWebDriver', [`--port=${port}`], { env: { ...process.env, DISPLAY: display }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
+      env: { ...process.env, DISPLAY: display },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     // decoded as a stream, so a character split between two chunks stays whole
     driver.stdout!.setEncoding('utf8').on('data', (c: string) => (log += c));
     driver.stderr!.setEncoding('utf8').on('data', (c: string) => (log += c));
     const spawned = new Promise<void>((resolve, reject) => {
       driver.once('spawn', resolve);
-      driver.once('error', (e) => reject(new WebDriverError(`WebKitWebDriver cannot start (${e.message}): apt-get install webkit2gtk-driver`)));
+      driver.once('error', (e) =>
+        reject(new WebDriverError(`WebKitWebDriver cannot start (${e.message}): apt-get install webkit2gtk-driver`)),
+      );
     });
     try {
       await spawned;

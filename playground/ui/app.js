@@ -23,7 +23,11 @@ const QUICK_VARIANTS = [
   { route: 'searchResultPage', example: '{"searchKeyword": "北欧", "fromType": "图片"}', label: 'searchResultPage (from 图片)' },
   { route: 'searchResultPage', example: '{"searchKeyword": "收纳", "fromType": "首页", "index": 3}', label: 'searchResultPage (index 3)' },
   { route: 'searchResultPage', example: '{"searchKeyword": "无结果测试", "fromType": "首页"}', label: 'searchResultPage (no results)' },
-  { route: 'searchResultPage', example: '{"searchKeyword": "样板设计师", "fromType": "设计师"}', label: 'searchResultPage (designer card variants)' },
+  {
+    route: 'searchResultPage',
+    example: '{"searchKeyword": "样板设计师", "fromType": "设计师"}',
+    label: 'searchResultPage (designer card variants)',
+  },
 ];
 const NATIVE_PAGES = ['comWebView', 'CaseDetailPage', 'designerDetailView', 'pictureDetailPage'];
 
@@ -461,7 +465,8 @@ function checkUserRecord() {
   if (text) {
     try {
       const record = JSON.parse(text);
-      if (!record || typeof record !== 'object' || Array.isArray(record)) problem = 'The user record is not a JSON object; it is sent as typed.';
+      if (!record || typeof record !== 'object' || Array.isArray(record))
+        problem = 'The user record is not a JSON object; it is sent as typed.';
     } catch {
       problem = 'The user record is not valid JSON; it is sent as typed.';
     }
@@ -666,7 +671,8 @@ function renderStack() {
     button.disabled = t?.kind !== 'module';
   }
   const count = stack.length;
-  $('pg-device-caption').textContent = `${platform() === 'ios' ? 'iOS' : 'Android'} · 375 × 812 · ${count} container${count === 1 ? '' : 's'}`;
+  $('pg-device-caption').textContent =
+    `${platform() === 'ios' ? 'iOS' : 'Android'} · 375 × 812 · ${count} container${count === 1 ? '' : 's'}`;
 }
 
 // ------------------------------------------------------------------ server faults

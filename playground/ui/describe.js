@@ -22,7 +22,12 @@ export function describe(dir, message, extra = {}) {
     case 'ready':
       // the versions a host checks before it speaks to the module
       return 'protocolVersion' in message
-        ? { what: 'ready', body: pretty({ packageVersion: message.packageVersion, protocolVersion: message.protocolVersion }), open: false, level: 'info' }
+        ? {
+            what: 'ready',
+            body: pretty({ packageVersion: message.packageVersion, protocolVersion: message.protocolVersion }),
+            open: false,
+            level: 'info',
+          }
         : { what: 'ready', open: false, level: 'info' };
     case 'close':
       return { what: 'close', body: bodyOf(message.result), open: false, level: 'info' };
@@ -74,7 +79,11 @@ export function describe(dir, message, extra = {}) {
       };
     }
     case 'secureStoreResult':
-      return { what: `secureStoreResult #${message.id} → ${JSON.stringify(maskValue(message.value)) ?? 'undefined'}`, open: false, level: 'info' };
+      return {
+        what: `secureStoreResult #${message.id} → ${JSON.stringify(maskValue(message.value)) ?? 'undefined'}`,
+        open: false,
+        level: 'info',
+      };
     default:
       return { what: `unknown type ${JSON.stringify(type)}`, body: pretty(forDisplay(message)), open: true, level: 'warn' };
   }
@@ -92,10 +101,16 @@ function describeEvent(dir, message) {
   }
   // the module's request carries placeholders under the credential keys, not credentials
   const placeholder = (value) => dir === 'in' && message.name === 'getNativeInfo' && value === REQUEST_PLACEHOLDER;
-  const shown = message.name === 'getNativeInfo' && 'updateUserInfo' in args && !placeholder(args.updateUserInfo)
-    ? { ...args, updateUserInfo: maskUserRecord(args.updateUserInfo) }
-    : args;
-  return { what: `event ${message.name}`, body: pretty(forDisplay(shown, { keep: (_, value) => placeholder(value) })), open: true, level: 'info' };
+  const shown =
+    message.name === 'getNativeInfo' && 'updateUserInfo' in args && !placeholder(args.updateUserInfo)
+      ? { ...args, updateUserInfo: maskUserRecord(args.updateUserInfo) }
+      : args;
+  return {
+    what: `event ${message.name}`,
+    body: pretty(forDisplay(shown, { keep: (_, value) => placeholder(value) })),
+    open: true,
+    level: 'info',
+  };
 }
 
 function bodyOf(value) {

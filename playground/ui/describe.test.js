@@ -34,7 +34,11 @@ group('describe', () => {
     {
       name: 'shows the placeholders of the info request as they are',
       dir: 'in',
-      message: { type: 'event', name: 'getNativeInfo', args: { userToken: 'requestNative', updateUserInfo: 'requestNative', isTestHttpEnv: 'requestNative' } },
+      message: {
+        type: 'event',
+        name: 'getNativeInfo',
+        args: { userToken: 'requestNative', updateUserInfo: 'requestNative', isTestHttpEnv: 'requestNative' },
+      },
       what: 'event getNativeInfo',
       body: { userToken: 'requestNative', updateUserInfo: 'requestNative', isTestHttpEnv: 'requestNative' },
     },
@@ -56,11 +60,33 @@ group('describe', () => {
         type: 'event',
         name: 'getNativeInfo',
         args: {
-          updateUserInfo: JSON.stringify({ accountId: 'u-1', name: '张三', phone: '13912345678', qrCode: 'https://qr.example/1', city: '杭州', nickName: '', designer: true, company: false, createAt: '2024-01-02' }),
+          updateUserInfo: JSON.stringify({
+            accountId: 'u-1',
+            name: '张三',
+            phone: '13912345678',
+            qrCode: 'https://qr.example/1',
+            city: '杭州',
+            nickName: '',
+            designer: true,
+            company: false,
+            createAt: '2024-01-02',
+          }),
         },
       },
       what: 'event getNativeInfo',
-      body: { updateUserInfo: { accountId: '***', name: '***', phone: '***', qrCode: '***', city: '***', nickName: '', designer: true, company: false, createAt: '2024-01-02' } },
+      body: {
+        updateUserInfo: {
+          accountId: '***',
+          name: '***',
+          phone: '***',
+          qrCode: '***',
+          city: '***',
+          nickName: '',
+          designer: true,
+          company: false,
+          createAt: '2024-01-02',
+        },
+      },
     },
     {
       name: 'masks a user record that is no JSON object whole',
@@ -82,7 +108,12 @@ group('describe', () => {
       message: {
         type: 'http',
         id: 4,
-        request: { method: 'GET', url: 'http://127.0.0.1:8787/wf/home/case?pageNo=1', headers: { cookie: 'sid=abc', Version: '1.0.0' }, maxRedirects: 5 },
+        request: {
+          method: 'GET',
+          url: 'http://127.0.0.1:8787/wf/home/case?pageNo=1',
+          headers: { cookie: 'sid=abc', Version: '1.0.0' },
+          maxRedirects: 5,
+        },
       },
       what: 'http #4 GET http://127.0.0.1:8787/wf/home/case?pageNo=1',
       body: { headers: { cookie: '***', Version: '1.0.0' }, maxRedirects: 5 },
@@ -90,7 +121,11 @@ group('describe', () => {
     {
       name: 'masks set-cookie in a response and reads its JSON body',
       dir: 'out',
-      message: { type: 'httpResult', id: 4, response: { status: 200, statusText: 'OK', headers: { 'set-cookie': 'sid=new' }, body: '{"code":0}' } },
+      message: {
+        type: 'httpResult',
+        id: 4,
+        response: { status: 200, statusText: 'OK', headers: { 'set-cookie': 'sid=new' }, body: '{"code":0}' },
+      },
       what: 'httpResult #4 200 OK · 10 B',
       body: { headers: { 'set-cookie': '***' }, body: { code: 0 } },
     },

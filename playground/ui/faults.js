@@ -3,7 +3,13 @@
 // "malformed", "drop" (the connection closes halfway through the body), "times".
 
 // with "only the next matching request", Delay on /api/ks/searchPrompt makes one suggestion answer arrive late
-export const FAULT_PATHS = ['/wf/home/case', '/api/ks/case/item', '/api/ks/searchPrompt', '/api/advertisement/getList', '/api/caseData/search'];
+export const FAULT_PATHS = [
+  '/wf/home/case',
+  '/api/ks/case/item',
+  '/api/ks/searchPrompt',
+  '/api/advertisement/getList',
+  '/api/caseData/search',
+];
 
 export const FAULT_PRESETS = [
   { id: 'delay', label: 'Delay 3 s', fault: { delay: 3000 } },

@@ -10,7 +10,15 @@ export function mergeFieldData(pages, message) {
   for (const report of Array.isArray(message?.pages) ? message.pages : []) {
     let page = pages.get(report.page);
     if (!page) {
-      page = { page: report.page, route: report.route, marks: {}, vitals: {}, longTasks: { count: 0, longest: 0 }, errors: new Map(), dropped: 0 };
+      page = {
+        page: report.page,
+        route: report.route,
+        marks: {},
+        vitals: {},
+        longTasks: { count: 0, longest: 0 },
+        errors: new Map(),
+        dropped: 0,
+      };
       pages.set(report.page, page);
     }
     Object.assign(page.marks, report.marks);
@@ -69,7 +77,10 @@ export function renderFieldData(root, containers) {
         part.append(list);
         for (const error of page.errors.values()) {
           const item = el('details', 'pg-fd__error');
-          item.append(el('summary', '', `${error.kind === 'rejection' ? 'rejection' : 'error'} ×${error.count}: ${error.message}`), el('pre', 'pg-fd__stack', error.stack));
+          item.append(
+            el('summary', '', `${error.kind === 'rejection' ? 'rejection' : 'error'} ×${error.count}: ${error.message}`),
+            el('pre', 'pg-fd__stack', error.stack),
+          );
           part.append(item);
         }
         if (page.dropped) part.append(el('p', 'pg-hint', `${page.dropped} more errors not reported one by one`));

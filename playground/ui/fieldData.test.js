@@ -6,11 +6,28 @@ describe('mergeFieldData', () => {
     const error = { kind: 'error', message: 'Error: x', stack: 'Error: x\n    at f', count: 2 };
     const pages = new Map();
     mergeFieldData(pages, {
-      pages: [{ page: 1, route: 'houseCasePage', marks: { ready: 120 }, vitals: { LCP: { value: 900 } }, longTasks: { count: 2, longest: 80 }, errors: [error] }],
+      pages: [
+        {
+          page: 1,
+          route: 'houseCasePage',
+          marks: { ready: 120 },
+          vitals: { LCP: { value: 900 } },
+          longTasks: { count: 2, longest: 80 },
+          errors: [error],
+        },
+      ],
     });
     mergeFieldData(pages, {
       pages: [
-        { page: 1, route: 'houseCasePage', marks: { firstCards: 700 }, vitals: { LCP: { value: 950 } }, longTasks: { count: 1, longest: 60 }, errors: [{ ...error, count: 1 }], errorsDropped: 3 },
+        {
+          page: 1,
+          route: 'houseCasePage',
+          marks: { firstCards: 700 },
+          vitals: { LCP: { value: 950 } },
+          longTasks: { count: 1, longest: 60 },
+          errors: [{ ...error, count: 1 }],
+          errorsDropped: 3,
+        },
         { page: 2, route: 'searchResultPage', marks: { firstRequest: 20 } },
       ],
     });

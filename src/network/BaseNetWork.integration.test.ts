@@ -55,45 +55,48 @@ const platforms: Array<[PlatformName, string, string]> = [
 ];
 
 describe.each(transports)('requests over %s', (_name, makeTransport, viaHost) => {
-  it.each(platforms)('on %s carry the identity the host gave, also after a restart and an environment switch', async (platform, app, device) => {
-    const store = new MemoryStore();
-    const credentials = new MemoryCredentialStore();
-    const start = async () => {
-      tp = setupTestPlatform({
-        platform,
-        store,
-        credentials,
-        transport: makeTransport(() => tp.services.bridge),
-        onSend: viaHost ? hostHttp : undefined,
+  it.each(platforms)(
+    'on %s carry the identity the host gave, also after a restart and an environment switch',
+    async (platform, app, device) => {
+      const store = new MemoryStore();
+      const credentials = new MemoryCredentialStore();
+      const start = async () => {
+        tp = setupTestPlatform({
+          platform,
+          store,
+          credentials,
+          transport: makeTransport(() => tp.services.bridge),
+          onSend: viaHost ? hostHttp : undefined,
+        });
+        await PreferenceUtils.instance.initSharedPreferences();
+        HostEventUtils.addEventListener();
+      };
+      const lastRequest = () => server.journal.list().at(-1)!;
+
+      await start();
+      tp.hostEvent('getNativeInfo', {
+        userToken: 'JSESSIONID=int-1',
+        updateUserInfo: '{"accountId":"9","designer":true,"company":false}',
+        keyAppInfoAppDeviceId: 'dev-int',
+        keyAppInfoAppVersionName: '4.0.1',
+        isTestHttpEnv: 1,
       });
-      await PreferenceUtils.instance.initSharedPreferences();
-      HostEventUtils.addEventListener();
-    };
-    const lastRequest = () => server.journal.list().at(-1)!;
+      // the journal keeps the cookie as its fingerprint
+      const expected = { cookie: journalCookie('JSESSIONID=int-1'), version: '4.0.1', app, device };
+      expect((await new HouseCaseApi().getHomeCase(1, '', '', 0, 0)).isSuccess).toBe(true);
+      expect(lastRequest()).toMatchObject({ host: `127.0.0.1:${server.port}`, path: '/wf/home/case', headers: expected });
+      expect(lastRequest().query.uuid).toBe('dev-int');
 
-    await start();
-    tp.hostEvent('getNativeInfo', {
-      userToken: 'JSESSIONID=int-1',
-      updateUserInfo: '{"accountId":"9","designer":true,"company":false}',
-      keyAppInfoAppDeviceId: 'dev-int',
-      keyAppInfoAppVersionName: '4.0.1',
-      isTestHttpEnv: 1,
-    });
-    // the journal keeps the cookie as its fingerprint
-    const expected = { cookie: journalCookie('JSESSIONID=int-1'), version: '4.0.1', app, device };
-    expect((await new HouseCaseApi().getHomeCase(1, '', '', 0, 0)).isSuccess).toBe(true);
-    expect(lastRequest()).toMatchObject({ host: `127.0.0.1:${server.port}`, path: '/wf/home/case', headers: expected });
-    expect(lastRequest().query.uuid).toBe('dev-int');
+      // a restart: a new store over the same storage, no answer from the host yet
+      HostEventUtils.removeEventListener();
+      await start();
+      expect((await new HouseCaseApi().caseItem()).isSuccess).toBe(true);
+      expect(lastRequest()).toMatchObject({ host: `127.0.0.1:${server.port}`, path: '/api/ks/case/item', headers: expected });
 
-    // a restart: a new store over the same storage, no answer from the host yet
-    HostEventUtils.removeEventListener();
-    await start();
-    expect((await new HouseCaseApi().caseItem()).isSuccess).toBe(true);
-    expect(lastRequest()).toMatchObject({ host: `127.0.0.1:${server.port}`, path: '/api/ks/case/item', headers: expected });
-
-    tp.hostEvent('getNativeInfo', { isTestHttpEnv: 0 });
-    await new HouseCaseApi().caseItem();
-    expect(lastRequest().host).toBe(`localhost:${server.port}`);
-    expect(tp.logs.join('\n')).not.toContain('int-1');
-  });
+      tp.hostEvent('getNativeInfo', { isTestHttpEnv: 0 });
+      await new HouseCaseApi().caseItem();
+      expect(lastRequest().host).toBe(`localhost:${server.port}`);
+      expect(tp.logs.join('\n')).not.toContain('int-1');
+    },
+  );
 });

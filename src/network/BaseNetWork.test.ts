@@ -114,9 +114,7 @@ describe('BaseNetWork envelope and failures', () => {
 
   it('runs exactly one of the chained callbacks', async () => {
     const calls: string[] = [];
-    (await get('/business-error'))
-      .onSuccess(() => calls.push('success'))
-      .onFailed((code, msg) => calls.push(`failed ${code} ${msg}`));
+    (await get('/business-error')).onSuccess(() => calls.push('success')).onFailed((code, msg) => calls.push(`failed ${code} ${msg}`));
     (await get('/ok')).onSuccess((data) => calls.push(`success ${JSON.stringify(data)}`)).onFailed(() => calls.push('failed'));
     expect(calls).toEqual(['failed 1001 参数错误', 'success [1]']);
   });
@@ -146,7 +144,9 @@ describe('BaseNetWork requests', () => {
     const log = tp.logs.join('\n');
     expect(log).not.toContain('client-secret');
     expect(log).not.toContain('server-secret');
-    expect(log).toContain('Request_Headers:{"content-type":"application/json;charset=utf-8","cookie":"***","Version":"3.1.0","APP":"LUMEO_iOS","device":"iOS"}');
+    expect(log).toContain(
+      'Request_Headers:{"content-type":"application/json;charset=utf-8","cookie":"***","Version":"3.1.0","APP":"LUMEO_iOS","device":"iOS"}',
+    );
     expect(log).toMatch(/Response_Headers:.*"set-cookie":"\*\*\*"/);
     expect(tp.logs).toContain(`net_work=${base}/echo?pageNo=3&pageSize=10&uuid=`);
     expect(tp.logs).toContain('net_work-params=={"pageNo":"3","pageSize":10,"uuid":""}');

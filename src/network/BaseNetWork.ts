@@ -121,8 +121,7 @@ export class BaseNetWork {
       if (msg !== undefined && msg !== null && typeof msg !== 'string') throw new FormatError('"msg" is not a text');
       return HttpResponse(code, (msg as string | null | undefined) ?? '无内容', { data: map.data });
     } catch (error) {
-      const code =
-        error instanceof TransportError && NETWORK_KINDS.has(error.kind) ? KeyConstants.netError : 500;
+      const code = error instanceof TransportError && NETWORK_KINDS.has(error.kind) ? KeyConstants.netError : 500;
       Logs.logd('net_work', code);
       return HttpResponse(code, '请求出错');
     }

@@ -1,11 +1,5 @@
 import { Logs, MASK } from '../utils/Logs';
-import type {
-  InterceptorHandler,
-  RequestInterceptor,
-  RequestOptions,
-  ResponseInfo,
-  ResponseInterceptor,
-} from './RequestOptions';
+import type { InterceptorHandler, RequestInterceptor, RequestOptions, ResponseInfo, ResponseInterceptor } from './RequestOptions';
 
 function maskHeaders(headers: Record<string, string>, secretName: string): Record<string, string> {
   const result: Record<string, string> = {};

@@ -56,10 +56,7 @@ export interface ResponseInterceptor {
   onResponse(response: ResponseInfo, handler: InterceptorHandler<ResponseInfo>): void;
 }
 
-export function runInterceptors<T>(
-  value: T,
-  steps: Array<(value: T, handler: InterceptorHandler<T>) => void>,
-): T {
+export function runInterceptors<T>(value: T, steps: Array<(value: T, handler: InterceptorHandler<T>) => void>): T {
   let current = value;
   for (const step of steps) {
     let passed = false;

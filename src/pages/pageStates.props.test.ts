@@ -59,14 +59,7 @@ interface Screen {
   dispose(): void;
 }
 
-type Tab = [
-  string,
-  string,
-  fc.Arbitrary<unknown>,
-  (data: unknown) => unknown[] | undefined,
-  () => Screen,
-  TYPE,
-];
+type Tab = [string, string, fc.Arbitrary<unknown>, (data: unknown) => unknown[] | undefined, () => Screen, TYPE];
 
 const tabs: Tab[] = [
   [
@@ -76,7 +69,15 @@ const tabs: Tab[] = [
     (d) => HouseCaseBean.fromJson(d).records,
     () => {
       const page = new HouseCasePageState();
-      return { get viewType() { return page.viewType; }, get items() { return page.viewModel.caseList.length; }, dispose: () => {} };
+      return {
+        get viewType() {
+          return page.viewType;
+        },
+        get items() {
+          return page.viewModel.caseList.length;
+        },
+        dispose: () => {},
+      };
     },
     // this gallery shows its empty list without a state view when a page cannot be read
     TYPE.NONE,
@@ -88,7 +89,15 @@ const tabs: Tab[] = [
     (d) => HouseCaseBean.fromJson(d).records,
     () => {
       const page = new HouseCaseBusinessPageState();
-      return { get viewType() { return page.viewType; }, get items() { return page.viewModel.caseList.length; }, dispose: () => {} };
+      return {
+        get viewType() {
+          return page.viewType;
+        },
+        get items() {
+          return page.viewModel.caseList.length;
+        },
+        dispose: () => {},
+      };
     },
     TYPE.ERROR,
   ],
@@ -99,7 +108,15 @@ const tabs: Tab[] = [
     (d) => SearchCaseBean.fromJson(d).records,
     () => {
       const page = new SearchCaseResultState(new SearchKeywordChannel('北欧'));
-      return { get viewType() { return page.viewType; }, get items() { return page.viewModel.itemList.length; }, dispose: () => page.dispose() };
+      return {
+        get viewType() {
+          return page.viewType;
+        },
+        get items() {
+          return page.viewModel.itemList.length;
+        },
+        dispose: () => page.dispose(),
+      };
     },
     TYPE.ERROR,
   ],
@@ -110,7 +127,15 @@ const tabs: Tab[] = [
     (d) => SearchPictureNetWorkResult.fromJson(d).records,
     () => {
       const page = new SearchPictureResultState(new SearchKeywordChannel('北欧'));
-      return { get viewType() { return page.viewType; }, get items() { return page.viewModel.itemList.length; }, dispose: () => page.dispose() };
+      return {
+        get viewType() {
+          return page.viewType;
+        },
+        get items() {
+          return page.viewModel.itemList.length;
+        },
+        dispose: () => page.dispose(),
+      };
     },
     TYPE.ERROR,
   ],
@@ -121,7 +146,15 @@ const tabs: Tab[] = [
     (d) => SearchDesignerBean.fromJson(d).designers,
     () => {
       const page = new SearchDesignerResultState(new SearchKeywordChannel('北欧'));
-      return { get viewType() { return page.viewType; }, get items() { return page.viewModel.itemList.length; }, dispose: () => page.dispose() };
+      return {
+        get viewType() {
+          return page.viewType;
+        },
+        get items() {
+          return page.viewModel.itemList.length;
+        },
+        dispose: () => page.dispose(),
+      };
     },
     TYPE.ERROR,
   ],
@@ -132,7 +165,15 @@ const tabs: Tab[] = [
     (d) => SearchArticleBean.fromJson(d).records,
     () => {
       const page = new SearchArticleResultState(new SearchKeywordChannel('北欧'));
-      return { get viewType() { return page.viewType; }, get items() { return page.viewModel.itemList.length; }, dispose: () => page.dispose() };
+      return {
+        get viewType() {
+          return page.viewType;
+        },
+        get items() {
+          return page.viewModel.itemList.length;
+        },
+        dispose: () => page.dispose(),
+      };
     },
     TYPE.ERROR,
   ],

@@ -54,7 +54,10 @@ describe('record readers', () => {
   });
 
   it.each(readers)('read every valid form of %s', (_name, read, valid) => {
-    runProperty(fc.property(valid, (data) => void read(viaText(data))), 500);
+    runProperty(
+      fc.property(valid, (data) => void read(viaText(data))),
+      500,
+    );
   });
 
   it('read a user record or throw a TypeError, and the stored record never throws out of UserManager', async () => {
@@ -77,15 +80,18 @@ describe('record readers', () => {
   });
 });
 
-const CASE_KEYS = 'type sourceType contentId cover title img name accountId style mainInfo url cmsTag designerNum videoExist coverScale caseNum featured appRecommendTime isHouseCase';
+const CASE_KEYS =
+  'type sourceType contentId cover title img name accountId style mainInfo url cmsTag designerNum videoExist coverScale caseNum featured appRecommendTime isHouseCase';
 const DISCOVERY_KEYS = 'media fromType vcUri ccUri vc3dUri cc3dUri location adid locationNum protocol';
 const PROTOCOL_KEYS = 'target type url location fromType';
 const ARTICLE_KEYS = 'contentId title cover style accountId name type sourceType url cmsTag pv';
-const SEARCH_CASE_KEYS = 'contentId title cover style mainInfo accountId name img type sourceType coverScale url featured videoExist vrExist browseCount';
+const SEARCH_CASE_KEYS =
+  'contentId title cover style mainInfo accountId name img type sourceType coverScale url featured videoExist vrExist browseCount';
 const PAGE_KEYS = 'records pageNo totalPage pageSize totalCount';
 const PICTURE_KEYS =
   'id url originalUrl caseId authorId nickName avatarUrl caseName caseAppUrl collectCount agreeCount isCollect isFoucs isAgree tagVOList contentPicNum intro isDesigner smallPic cover';
-const DESIGNER_CASE_KEYS = 'contentId name img type cover title label houseType featured areaStr budgetStr city province videoExist vrExist';
+const DESIGNER_CASE_KEYS =
+  'contentId name img type cover title label houseType featured areaStr budgetStr city province videoExist vrExist';
 const USER_KEYS = 'accountId img name nickName phone cover designer company createAt qrCode intro city';
 
 const keysOf = (json: unknown) => Object.keys(json as object).join(' ');
@@ -128,8 +134,20 @@ const writers: Writer[] = [
       }
     },
   },
-  { name: 'an article page', valid: articlePage, read: SearchArticleBean.fromJson, write: (r) => (r as SearchArticleBean).toJson(), keys: pageKeys(ARTICLE_KEYS) },
-  { name: 'a case search page', valid: casePage, read: SearchCaseBean.fromJson, write: (r) => (r as SearchCaseBean).toJson(), keys: pageKeys(SEARCH_CASE_KEYS) },
+  {
+    name: 'an article page',
+    valid: articlePage,
+    read: SearchArticleBean.fromJson,
+    write: (r) => (r as SearchArticleBean).toJson(),
+    keys: pageKeys(ARTICLE_KEYS),
+  },
+  {
+    name: 'a case search page',
+    valid: casePage,
+    read: SearchCaseBean.fromJson,
+    write: (r) => (r as SearchCaseBean).toJson(),
+    keys: pageKeys(SEARCH_CASE_KEYS),
+  },
   {
     name: 'a picture page',
     valid: picturePage,
@@ -142,10 +160,16 @@ const writers: Writer[] = [
     name: "a designer's case",
     valid: designerCase,
     read: (d) => DesignerCaseBean.fromJson(d as Record<string, unknown>),
-    write: (r) => ({ ...((r as DesignerCaseBean).toJson()), name: '', img: '' }),
+    write: (r) => ({ ...(r as DesignerCaseBean).toJson(), name: '', img: '' }),
     keys: (json) => expect(keysOf(json)).toBe(DESIGNER_CASE_KEYS),
   },
-  { name: 'a user record', valid: user, read: UserAccountBean.fromJson, write: (r) => (r as UserAccountBean).toJson(), keys: (json) => expect(keysOf(json)).toBe(USER_KEYS) },
+  {
+    name: 'a user record',
+    valid: user,
+    read: UserAccountBean.fromJson,
+    write: (r) => (r as UserAccountBean).toJson(),
+    keys: (json) => expect(keysOf(json)).toBe(USER_KEYS),
+  },
 ];
 
 describe('record writers', () => {

@@ -54,9 +54,19 @@ describe('NavigatorView', () => {
   it('draws the first page in place and slides in the pages pushed over it', async () => {
     const sent: string[] = [];
     const navigator = new Navigator(new Bridge({ postMessage: (m) => sent.push(m) }));
-    navigator.setRouteFactory((settings) => new PageRoute(settings, () => ({ title: settings.name, load: async () => defineComponent({ render: () => h('p', settings.name) }) })));
+    navigator.setRouteFactory(
+      (settings) =>
+        new PageRoute(settings, () => ({
+          title: settings.name,
+          load: async () => defineComponent({ render: () => h('p', settings.name) }),
+        })),
+    );
     // as in the app: the view is there before the host's first route; real transitions
-    const wrapper = mount(NavigatorView, { props: { navigator, document }, attachTo: document.body, global: { stubs: { TransitionGroup: false } } });
+    const wrapper = mount(NavigatorView, {
+      props: { navigator, document },
+      attachTo: document.body,
+      global: { stubs: { TransitionGroup: false } },
+    });
     const sliding = () => wrapper.findAll('.lm-nav__page').map((p) => p.classes().some((c) => c.startsWith('lm-nav-slide-')));
     navigator.start({ name: 'first' });
     await wrapper.vm.$nextTick();

@@ -82,7 +82,14 @@ describe('Bridge', () => {
     const listener = vi.fn();
     bridge.addEventListener('x', listener);
     bridge.onLifecycle(listener);
-    for (const text of ['not json', '[1,2]', '{"name":"x"}', '{"type":"teleport"}', '{"type":"lifecycle","state":"sleep"}', '{"type":"httpResult","id":99}']) {
+    for (const text of [
+      'not json',
+      '[1,2]',
+      '{"name":"x"}',
+      '{"type":"teleport"}',
+      '{"type":"lifecycle","state":"sleep"}',
+      '{"type":"httpResult","id":99}',
+    ]) {
       bridge.receive(text);
     }
     Logs.setSink(previous);

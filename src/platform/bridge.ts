@@ -204,11 +204,7 @@ export class Bridge {
    * A host that never answers must not hold the module's work for ever: past
    * `deadlineMs` the request fails with a HostDeadlineError and a late answer is dropped.
    */
-  request(
-    type: 'http' | 'secureStore',
-    fields: Record<string, unknown>,
-    deadlineMs: number,
-  ): Promise<Record<string, unknown>> {
+  request(type: 'http' | 'secureStore', fields: Record<string, unknown>, deadlineMs: number): Promise<Record<string, unknown>> {
     const id = this._nextId++;
     if (!this._host) return Promise.reject(new Error('no host'));
     return new Promise((resolve, reject) => {

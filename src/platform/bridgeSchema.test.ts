@@ -132,7 +132,14 @@ describe('the messages the module sends', () => {
     bridge.close();
     fullTelemetry(bridge);
     await new HostHttpTransport(bridge)
-      .send({ method: 'GET', url: 'http://127.0.0.1:1/x', headers: { cookie: 'c' }, connectTimeoutMs: 10, receiveTimeoutMs: 10, maxRedirects: 5 })
+      .send({
+        method: 'GET',
+        url: 'http://127.0.0.1:1/x',
+        headers: { cookie: 'c' },
+        connectTimeoutMs: 10,
+        receiveTimeoutMs: 10,
+        maxRedirects: 5,
+      })
       .catch(() => undefined);
     const store = new HostSecureStore(bridge);
     await store.open(['cookie']);
@@ -148,10 +155,31 @@ describe('the messages the module sends', () => {
 
 /** A telemetry message with every part a page can have. */
 function fullTelemetry(bridge: TestPlatform['services']['bridge']): void {
-  const c = new TelemetryCollector((report) => bridge.telemetry(report), { now: () => 10, setTimeout: () => 0, clearTimeout: () => {} }, 'houseCasePage');
+  const c = new TelemetryCollector(
+    (report) => bridge.telemetry(report),
+    { now: () => 10, setTimeout: () => 0, clearTimeout: () => {} },
+    'houseCasePage',
+  );
   for (const name of ['ready', 'firstRequest', 'firstCards', 'firstInteraction'] as const) c.mark(name);
-  c.vital('LCP', { value: 900, rating: 'good', attribution: { target: 'div>img', phase: 'resourceLoadDuration', phases: { timeToFirstByte: 5, resourceLoadDelay: 10, resourceLoadDuration: 400, elementRenderDelay: 20 } } });
-  c.vital('INP', { value: 40, rating: 'good', attribution: { target: 'button', interactionType: 'pointer', phase: 'inputDelay', phases: { inputDelay: 30, processingDuration: 5, presentationDelay: 5 } } });
+  c.vital('LCP', {
+    value: 900,
+    rating: 'good',
+    attribution: {
+      target: 'div>img',
+      phase: 'resourceLoadDuration',
+      phases: { timeToFirstByte: 5, resourceLoadDelay: 10, resourceLoadDuration: 400, elementRenderDelay: 20 },
+    },
+  });
+  c.vital('INP', {
+    value: 40,
+    rating: 'good',
+    attribution: {
+      target: 'button',
+      interactionType: 'pointer',
+      phase: 'inputDelay',
+      phases: { inputDelay: 30, processingDuration: 5, presentationDelay: 5 },
+    },
+  });
   c.vital('CLS', { value: 0.0012, rating: 'good', attribution: {} });
   c.longTask(70);
   for (let i = 0; i < 7; i++) c.error(i % 2 ? 'error' : 'rejection', new Error(`e${i}`));
@@ -183,7 +211,11 @@ describe('the telemetry message in bridge.schema.json', () => {
 
   it.each([
     ['a key it does not list', { marks: { firstPaint: 1 } }, '/pages/0/marks must NOT have additional properties (firstPaint)'],
-    ['an element text in an attribution', { vitals: { LCP: { value: 1, rating: 'good', attribution: { text: 'a title' } } } }, '/pages/0/vitals/LCP/attribution must NOT have additional properties (text)'],
+    [
+      'an element text in an attribution',
+      { vitals: { LCP: { value: 1, rating: 'good', attribution: { text: 'a title' } } } },
+      '/pages/0/vitals/LCP/attribution must NOT have additional properties (text)',
+    ],
     ['a user record', { user: {} }, '/pages/0 must NOT have additional properties (user)'],
   ])('refuses %s', (_what, part, error) => {
     const message = { type: 'telemetry', packageVersion: '1', protocolVersion: 1, pages: [{ page: 1, route: 'houseCasePage', ...part }] };
@@ -203,10 +235,26 @@ describe('the validator', () => {
     ['toModule', { type: 'httpResult', id: 3 }, expect.arrayContaining(['/ must match exactly one schema in oneOf'])],
     ['toModule', { type: 'teleport' }, ['/type "teleport" is not a toModule message type']],
     ['toHost', { type: 'ready' }, ["/ must have required property 'packageVersion'", "/ must have required property 'protocolVersion'"]],
-    ['toHost', { type: 'push', name: 'comWebView', args: { web_url: 'javascript:alert(1)' } }, [expect.stringContaining('/args/web_url must match pattern')]],
-    ['toHost', { type: 'push', name: 'comWebView', args: { web_url: 'https://h', extra: 1 } }, ['/args must NOT have additional properties (extra)']],
-    ['toHost', { type: 'event', name: 'hostContact', args: { saveHisItem: '{}', saveCaseDataForDetailPage: '{}' } }, ['/args must NOT have more than 1 properties']],
-    ['toHost', { type: 'event', name: 'hostAnalytics', args: { LumeoSearchResult: { Lumeo_keyword: '客厅' } } }, expect.arrayContaining(["/args/LumeoSearchResult must have required property 'Lumeo_has_result'"])],
+    [
+      'toHost',
+      { type: 'push', name: 'comWebView', args: { web_url: 'javascript:alert(1)' } },
+      [expect.stringContaining('/args/web_url must match pattern')],
+    ],
+    [
+      'toHost',
+      { type: 'push', name: 'comWebView', args: { web_url: 'https://h', extra: 1 } },
+      ['/args must NOT have additional properties (extra)'],
+    ],
+    [
+      'toHost',
+      { type: 'event', name: 'hostContact', args: { saveHisItem: '{}', saveCaseDataForDetailPage: '{}' } },
+      ['/args must NOT have more than 1 properties'],
+    ],
+    [
+      'toHost',
+      { type: 'event', name: 'hostAnalytics', args: { LumeoSearchResult: { Lumeo_keyword: '客厅' } } },
+      expect.arrayContaining(["/args/LumeoSearchResult must have required property 'Lumeo_has_result'"]),
+    ],
     ['toHost', { type: 'secureStore', id: 1, op: 'set', key: 'cookie', value: null }, ['/value must be string']],
   ] as const)('judges %s %j', (direction, message, errors) => {
     expect(bridgeMessageErrors(direction, message)).toEqual(errors);

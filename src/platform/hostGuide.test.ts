@@ -25,7 +25,12 @@ function table(heading: string): string[][] {
       if (rows.length > 0) break;
       continue;
     }
-    rows.push(line.slice(1, -1).split('|').map((cell) => cell.trim()));
+    rows.push(
+      line
+        .slice(1, -1)
+        .split('|')
+        .map((cell) => cell.trim()),
+    );
   }
   // header and rule
   return rows.slice(2);
@@ -69,7 +74,7 @@ describe('docs/HOST.md against bridge.schema.json', () => {
     expect(sorted(states)).toEqual(sorted(defs.lifecycle.properties.state.enum));
   });
 
-  it('gives every getNativeInfo key the schema\'s type', () => {
+  it("gives every getNativeInfo key the schema's type", () => {
     const types: Record<string, string | undefined> = { text: 'string', integer: 'integer', boolean: 'boolean', any: undefined };
     const rows = table('"getNativeInfo" keys');
     expect(sorted(rows.map((row) => code(row[0]!)[0]!))).toEqual(sorted(Object.keys(defs.nativeInfo.properties)));

@@ -30,11 +30,7 @@ export function readLaunchParams(search: string, userAgent = ''): LaunchParams {
   }
   const rawPlatform = query.get('platform');
   const platform: PlatformName =
-    rawPlatform === 'android' || rawPlatform === 'ios'
-      ? rawPlatform
-      : /android/i.test(userAgent)
-        ? 'android'
-        : 'ios';
+    rawPlatform === 'android' || rawPlatform === 'ios' ? rawPlatform : /android/i.test(userAgent) ? 'android' : 'ios';
   const caps = new Set(
     (query.get('caps') ?? '')
       .split(',')

@@ -187,12 +187,14 @@ export class Navigator {
       // the app's foreground and background reach a page only while its container is shown
       return;
     }
-    const callback = ({
-      pageShow: 'onPageShow',
-      pageHide: 'onPageHide',
-      foreground: 'onForeground',
-      background: 'onBackground',
-    } as const)[state];
+    const callback = (
+      {
+        pageShow: 'onPageShow',
+        pageHide: 'onPageHide',
+        foreground: 'onForeground',
+        background: 'onBackground',
+      } as const
+    )[state];
     this._notify(callback, top.settings);
   }
 

@@ -59,7 +59,10 @@ export function servicesForWindow(win: Window & HostWindow): PlatformServices {
     store: new LocalStorageStore(windowStorage(() => win.localStorage)),
     credentials: hostSecure
       ? new HostSecureStore(bridge)
-      : new WebCryptoCredentialStore(windowStorage(() => win.indexedDB), win.crypto?.subtle),
+      : new WebCryptoCredentialStore(
+          windowStorage(() => win.indexedDB),
+          win.crypto?.subtle,
+        ),
     setTimeout: (callback, ms) => win.setTimeout(callback, ms),
     document: win.document,
   };

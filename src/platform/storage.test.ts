@@ -5,11 +5,21 @@ import { PreferenceUtils } from '../utils/PreferenceUtils';
 import { IDBFactory } from 'fake-indexeddb';
 import { UserManager } from '../base/manager/UserManager';
 import { HostEventUtils } from '../route/HostEventUtils';
-import { HostSecureStore, LocalStorageStore, MemoryCredentialStore, MemoryStore, WebCryptoCredentialStore, type KeyValueStore } from './storage';
+import {
+  HostSecureStore,
+  LocalStorageStore,
+  MemoryCredentialStore,
+  MemoryStore,
+  WebCryptoCredentialStore,
+  type KeyValueStore,
+} from './storage';
 
 class FakeStorage implements Storage {
   private readonly data = new Map<string, string>();
-  constructor(entries: Record<string, string> = {}, private readonly full = false) {
+  constructor(
+    entries: Record<string, string> = {},
+    private readonly full = false,
+  ) {
     for (const [k, v] of Object.entries(entries)) this.data.set(k, v);
   }
   get length() {
@@ -90,8 +100,10 @@ describe('HostSecureStore', () => {
 
 describe('WebCryptoCredentialStore', () => {
   const subtle = globalThis.crypto.subtle;
-  const aesGcm = (extractable: boolean, usages: KeyUsage[] = ['encrypt', 'decrypt']) => () =>
-    subtle.generateKey({ name: 'AES-GCM', length: 256 }, extractable, usages);
+  const aesGcm =
+    (extractable: boolean, usages: KeyUsage[] = ['encrypt', 'decrypt']) =>
+    () =>
+      subtle.generateKey({ name: 'AES-GCM', length: 256 }, extractable, usages);
 
   async function putKeyRecord(idb: IDBFactory, record: unknown) {
     await new WebCryptoCredentialStore(idb).open([]);

@@ -215,11 +215,7 @@ export class WebCryptoCredentialStore implements CredentialStore {
     if (!this._db || !this._subtle) throw new Error('credential store not open');
     const key = await (this._key ??= this._newKey());
     const iv = this._random(new Uint8Array(12));
-    const data = await this._subtle.encrypt(
-      { name: 'AES-GCM', iv: iv as BufferSource },
-      key,
-      new TextEncoder().encode(value),
-    );
+    const data = await this._subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, key, new TextEncoder().encode(value));
     const sealed: SealedValue = { iv, data };
     await requestResult(this._tx('values', 'readwrite').put(sealed, name));
   }

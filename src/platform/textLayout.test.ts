@@ -28,7 +28,14 @@ describe('TextLayout', () => {
     const layouts = { count: 0 };
     const { block, built } = fakeBlock(layouts);
     const layout = new TextLayout(document);
-    const rest = vi.fn(() => [[block, 'b'.repeat(25)], [block, 'c'], [block, 'a'.repeat(12)]] as const);
+    const rest = vi.fn(
+      () =>
+        [
+          [block, 'b'.repeat(25)],
+          [block, 'c'],
+          [block, 'a'.repeat(12)],
+        ] as const,
+    );
 
     expect(layout.height(block, 'a'.repeat(12), 100, rest)).toBe(40);
     expect([layouts.count, built]).toEqual([1, ['a'.repeat(12), 'b'.repeat(25), 'c']]);

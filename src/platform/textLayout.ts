@@ -9,8 +9,7 @@ export type TextBlock = (doc: Document, text: string) => HTMLElement;
 /** A block and the text it holds. */
 export type TextRequest = readonly [block: TextBlock, text: string];
 
-const HOST_STYLE =
-  'position:absolute;top:0;left:0;width:0;height:0;overflow:hidden;visibility:hidden;contain:strict;pointer-events:none';
+const HOST_STYLE = 'position:absolute;top:0;left:0;width:0;height:0;overflow:hidden;visibility:hidden;contain:strict;pointer-events:none';
 
 /**
  * The heights of blocks of text as the browser lays them out. A block is built from the card's own

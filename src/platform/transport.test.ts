@@ -47,10 +47,9 @@ describe('HostHttpTransport', () => {
         queueMicrotask(() => bridge.receive(JSON.stringify({ type: 'httpResult', id: message.id, response })));
       },
     });
-    const response = await BaseNetWork.getInstance(new HostHttpTransport(tp.services.bridge)).originalSendGetRequest(
-      '/wf/home/case',
-      { params: { pageNo: 1 } },
-    );
+    const response = await BaseNetWork.getInstance(new HostHttpTransport(tp.services.bridge)).originalSendGetRequest('/wf/home/case', {
+      params: { pageNo: 1 },
+    });
     expect(response.isSuccess).toBe(true);
     const body = tp.logs.indexOf('net_work={"code":0}');
     expect(tp.logs.slice(body + 1, body + 3)).toEqual([`net_work=${logged}`, 'net_work-params=={"pageNo":1}']);

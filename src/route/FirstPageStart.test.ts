@@ -61,7 +61,11 @@ function firstRun(transport: Transport, answerAfterMs: number | undefined, hostH
     store,
     onSend: (message, bridge) => {
       if (message.type !== 'event' || message.name !== 'getNativeInfo' || answerAfterMs === undefined) return;
-      const answer = { type: 'event', name: 'getNativeInfo', args: { isTestHttpEnv: 1, keyAppInfoAppDeviceId: 'dev-host', userToken: 'sid=host' } };
+      const answer = {
+        type: 'event',
+        name: 'getNativeInfo',
+        args: { isTestHttpEnv: 1, keyAppInfoAppDeviceId: 'dev-host', userToken: 'sid=host' },
+      };
       setTimeout(() => bridge.receive(JSON.stringify(answer)), answerAfterMs);
     },
   });

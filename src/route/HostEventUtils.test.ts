@@ -65,7 +65,11 @@ describe('info listener', () => {
     tp.hostEvent('getNativeInfo', { userToken: 'newer', clearUserInfo: 1 });
     expect(UserManager.getUserCookie()).toBe('');
     expect(prefs().getString('userInfo')).toBe('');
-    expect([UserManager.getHttpEnvIsTest(), UserManager.getAppInfoAppDeviceId(), UserManager.getAppInfoAppVersionName()]).toEqual([true, 'd', 'v']);
+    expect([UserManager.getHttpEnvIsTest(), UserManager.getAppInfoAppDeviceId(), UserManager.getAppInfoAppVersionName()]).toEqual([
+      true,
+      'd',
+      'v',
+    ]);
   });
 
   it('skips a value of the wrong type with a debug line and applies the other keys', () => {
@@ -83,11 +87,33 @@ describe('info listener', () => {
     expect(tp.logs.some((l) => l.includes('***'))).toBe(true);
   });
 
-  const PERSON = { accountId: 'acc-4711', name: '张三丰', nickName: '三丰', phone: '13912345678', qrCode: 'https://qr.example/u-4711', img: 'https://img.example/face-4711.png', city: '杭州西湖', intro: '住在西湖边', email: 'zs@mail.example' };
+  const PERSON = {
+    accountId: 'acc-4711',
+    name: '张三丰',
+    nickName: '三丰',
+    phone: '13912345678',
+    qrCode: 'https://qr.example/u-4711',
+    img: 'https://img.example/face-4711.png',
+    city: '杭州西湖',
+    intro: '住在西湖边',
+    email: 'zs@mail.example',
+  };
   it.each([
-    ['a full user record', JSON.stringify({ ...PERSON, designer: true, company: false, createAt: '2024-01-02' }), '{"accountId":"***","name":"***","nickName":"***","phone":"***","qrCode":"***","img":"***","city":"***","intro":"***","email":"***","designer":true,"company":false,"createAt":"2024-01-02"}'],
-    ['a record with empty and null fields', JSON.stringify({ accountId: PERSON.accountId, phone: '', name: null, designer: false, company: false }), '{"accountId":"***","phone":"","name":null,"designer":false,"company":false}'],
-    ['nested personal data', JSON.stringify({ accountId: 'acc-4711', designer: false, company: false, address: { city: '杭州西湖' } }), '{"accountId":"***","designer":false,"company":false,"address":"***"}'],
+    [
+      'a full user record',
+      JSON.stringify({ ...PERSON, designer: true, company: false, createAt: '2024-01-02' }),
+      '{"accountId":"***","name":"***","nickName":"***","phone":"***","qrCode":"***","img":"***","city":"***","intro":"***","email":"***","designer":true,"company":false,"createAt":"2024-01-02"}',
+    ],
+    [
+      'a record with empty and null fields',
+      JSON.stringify({ accountId: PERSON.accountId, phone: '', name: null, designer: false, company: false }),
+      '{"accountId":"***","phone":"","name":null,"designer":false,"company":false}',
+    ],
+    [
+      'nested personal data',
+      JSON.stringify({ accountId: 'acc-4711', designer: false, company: false, address: { city: '杭州西湖' } }),
+      '{"accountId":"***","designer":false,"company":false,"address":"***"}',
+    ],
     ['a record that is no JSON', `{name: ${PERSON.name}, phone: ${PERSON.phone}`, '***'],
     ['a JSON text that is no object', JSON.stringify(PERSON.phone), '***'],
     ['no user', '', ''],

@@ -18,7 +18,11 @@ export const INFO_KEYS: Record<string, { accepts: (value: unknown) => boolean; a
       if (v !== '') prefs.saveString('cookie', v as string);
     },
   },
-  updateUserInfo: { writes: 'userInfo', accepts: (v) => typeof v === 'string', apply: (prefs, v) => prefs.saveString('userInfo', v as string) },
+  updateUserInfo: {
+    writes: 'userInfo',
+    accepts: (v) => typeof v === 'string',
+    apply: (prefs, v) => prefs.saveString('userInfo', v as string),
+  },
   isTestHttpEnv: { writes: 'httpEnv', accepts: isInteger, apply: (prefs, v) => prefs.saveBool('httpEnv', v === 1) },
   clearUserInfo: {
     accepts: () => true,
@@ -27,7 +31,11 @@ export const INFO_KEYS: Record<string, { accepts: (value: unknown) => boolean; a
       prefs.remove('userInfo');
     },
   },
-  isPermissionEnv: { writes: 'permissionEnv', accepts: (v) => typeof v === 'boolean', apply: (prefs, v) => prefs.saveBool('permissionEnv', v as boolean) },
+  isPermissionEnv: {
+    writes: 'permissionEnv',
+    accepts: (v) => typeof v === 'boolean',
+    apply: (prefs, v) => prefs.saveBool('permissionEnv', v as boolean),
+  },
   keyAppInfoAppDeviceId: {
     writes: 'keyAppInfoAppDeviceId',
     accepts: (v) => typeof v === 'string',
@@ -38,7 +46,11 @@ export const INFO_KEYS: Record<string, { accepts: (value: unknown) => boolean; a
     accepts: (v) => typeof v === 'string',
     apply: (prefs, v) => prefs.saveString('keyAppInfoAppVersionName', v as string),
   },
-  keyAppInfoAppVersionCode: { writes: 'keyAppInfoAppVersionCode', accepts: isInteger, apply: (prefs, v) => prefs.saveInt('keyAppInfoAppVersionCode', v as number) },
+  keyAppInfoAppVersionCode: {
+    writes: 'keyAppInfoAppVersionCode',
+    accepts: isInteger,
+    apply: (prefs, v) => prefs.saveInt('keyAppInfoAppVersionCode', v as number),
+  },
 };
 
 /**

@@ -10,7 +10,12 @@ import { RouteManager } from './RouteManager';
 import { ROUTE_TABLE } from './routeTable';
 
 // the pages themselves are not wanted here, only which one each route loads
-for (const page of ['search/main/MainSearchPage', 'search/result/SearchResultPage', 'housecase/view/HouseCasePage', 'housecase/view/HouseCaseBusinessPage']) {
+for (const page of [
+  'search/main/MainSearchPage',
+  'search/result/SearchResultPage',
+  'housecase/view/HouseCasePage',
+  'housecase/view/HouseCaseBusinessPage',
+]) {
   vi.doMock(`/src/pages/${page}.vue`, () => ({ default: { page: `/src/pages/${page}.vue` } }));
 }
 
@@ -84,7 +89,11 @@ describe('route table and start-up', () => {
     expect(route.content().props).toEqual({ searchKeyword: '沙发', fromType: '首页', index: undefined });
     expect(CacheManager.getSearchHisList()).toEqual(['沙发', '旧词']);
 
-    expect(state.routeFactory({ name: 'searchResultPage' })!.content().props).toEqual({ searchKeyword: '', fromType: '', index: undefined });
+    expect(state.routeFactory({ name: 'searchResultPage' })!.content().props).toEqual({
+      searchKeyword: '',
+      fromType: '',
+      index: undefined,
+    });
     const odd = state.routeFactory({ name: 'searchResultPage', arguments: { searchKeyword: 7, index: 2.5 } })!;
     expect(odd.content().props).toEqual({ searchKeyword: '', fromType: '', index: undefined });
     expect(state.routeFactory({ name: 'searchResultPage', arguments: { index: 3 } })!.content().props).toMatchObject({ index: 3 });

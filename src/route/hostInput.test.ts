@@ -87,10 +87,14 @@ describe('getNativeInfo values of the wrong type', () => {
     const opening = PreferenceUtils.instance.initSharedPreferences();
     if (openFirst) await opening;
     HostEventUtils.addEventListener();
-    const message = '{"type":"event","name":"getNativeInfo","args":{"__proto__":{"x":1},"constructor":"c","toString":1,"hasOwnProperty":true,"userToken":"sid=9","keyAppInfoAppVersionCode":3}}';
+    const message =
+      '{"type":"event","name":"getNativeInfo","args":{"__proto__":{"x":1},"constructor":"c","toString":1,"hasOwnProperty":true,"userToken":"sid=9","keyAppInfoAppVersionCode":3}}';
     tp.services.bridge.receive(message);
     await expect(opening).resolves.toBeUndefined();
-    expect([PreferenceUtils.instance.getString('cookie'), PreferenceUtils.instance.getInt('keyAppInfoAppVersionCode')]).toEqual(['sid=9', 3]);
+    expect([PreferenceUtils.instance.getString('cookie'), PreferenceUtils.instance.getInt('keyAppInfoAppVersionCode')]).toEqual([
+      'sid=9',
+      3,
+    ]);
     expect(tp.logs.some((l) => l.includes('failed'))).toBe(false);
   });
 });
@@ -179,7 +183,11 @@ describe('lifecycle messages', () => {
     const heard: string[] = [];
     observePageVisibility(first, { onPageShow: () => heard.push('a show'), onBackground: () => heard.push('a bg') }, navigator);
     // the second page never stops listening, as a page torn down in the middle of a message might not
-    observePageVisibility(second, { onPageShow: () => heard.push('b show'), onBackground: () => heard.push('b bg'), onPageHide: () => heard.push('b hide') }, navigator);
+    observePageVisibility(
+      second,
+      { onPageShow: () => heard.push('b show'), onBackground: () => heard.push('b bg'), onPageHide: () => heard.push('b hide') },
+      navigator,
+    );
     navigator.back();
     heard.length = 0;
     ['pageHide', 'pageShow', 'background', 'foreground', 'sleep'].forEach(send);
@@ -241,11 +249,14 @@ describe('results for unknown or repeated ids', () => {
 });
 
 describe('a launch route the module does not know', () => {
-  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'comWebView'])('named %s starts the empty page without throwing', async (name) => {
-    tp = setupTestPlatform();
-    expect(() => RouteManager.preload(name)).not.toThrow();
-    tp.services.navigator.setRouteFactory((settings) => new MyAppState().routeFactory(settings));
-    tp.services.navigator.start({ name });
-    expect(tp.services.navigator.top?.route).toBeUndefined();
-  });
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'comWebView'])(
+    'named %s starts the empty page without throwing',
+    async (name) => {
+      tp = setupTestPlatform();
+      expect(() => RouteManager.preload(name)).not.toThrow();
+      tp.services.navigator.setRouteFactory((settings) => new MyAppState().routeFactory(settings));
+      tp.services.navigator.start({ name });
+      expect(tp.services.navigator.top?.route).toBeUndefined();
+    },
+  );
 });

@@ -39,7 +39,8 @@ function applyEdit(root: unknown, [pick, replacement]: Edit): unknown {
   let parent = root as Record<string | number, unknown>;
   for (const step of path.slice(0, -1)) parent = parent[step] as Record<string | number, unknown>;
   const last = path[path.length - 1]!;
-  if (replacement !== DROP) Object.defineProperty(parent, last, { value: replacement, writable: true, enumerable: true, configurable: true });
+  if (replacement !== DROP)
+    Object.defineProperty(parent, last, { value: replacement, writable: true, enumerable: true, configurable: true });
   else if (Array.isArray(parent)) parent.splice(last as number, 1);
   else delete parent[last];
   return root;
@@ -53,7 +54,10 @@ export function nearly(valid: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
   const edit = fc.tuple(fc.nat(), fc.oneof(fc.constant(DROP), fc.constant(null), fc.jsonValue({ maxDepth: 2 })));
   return fc.oneof(
     { arbitrary: valid, weight: 2 },
-    { arbitrary: fc.tuple(valid, fc.array(edit, { minLength: 1, maxLength: 3 })).map(([v, edits]) => edits.reduce(applyEdit, viaText(v))), weight: 6 },
+    {
+      arbitrary: fc.tuple(valid, fc.array(edit, { minLength: 1, maxLength: 3 })).map(([v, edits]) => edits.reduce(applyEdit, viaText(v))),
+      weight: 6,
+    },
     { arbitrary: fc.jsonValue({ maxDepth: 3 }), weight: 1 },
   );
 }

@@ -16,7 +16,21 @@ export const designer = shape({ accountId: anyText, img: anyText }, ['accountId'
 export const caseData = shape(
   {
     ...ints('type', 'sourceType', 'caseNum', 'featured', 'videoExist', 'vrExist'),
-    ...texts('contentId', 'cover', 'title', 'img', 'name', 'accountId', 'style', 'mainInfo', 'url', 'cmsTag', 'designerNum', 'appRecommendTime', 'browseCount'),
+    ...texts(
+      'contentId',
+      'cover',
+      'title',
+      'img',
+      'name',
+      'accountId',
+      'style',
+      'mainInfo',
+      'url',
+      'cmsTag',
+      'designerNum',
+      'appRecommendTime',
+      'browseCount',
+    ),
     isHouseCase: fc.boolean(),
     coverScale: anyNumber,
     designerList: list(designer),
@@ -26,7 +40,9 @@ export const caseData = shape(
 export const housePage = shape({ ...ints('pageNo', 'pageSize', 'total'), records: list(caseData) }, ['pageNo', 'pageSize', 'total']);
 export const option = shape({ name: anyText, id: anyInt }, ['name', 'id']);
 export const dictionary = shape(
-  Object.fromEntries(['typeList', 'spaceList', 'houseList', 'areaList', 'styleList', 'budgetList', 'goodAtList'].map((k) => [k, list(option)])),
+  Object.fromEntries(
+    ['typeList', 'spaceList', 'houseList', 'areaList', 'styleList', 'budgetList', 'goodAtList'].map((k) => [k, list(option)]),
+  ),
 );
 export const protocol = shape({ ...texts('target', 'type', 'url', 'location'), fromType: anyInt });
 export const discoveryItem = shape({
@@ -36,7 +52,10 @@ export const discoveryItem = shape({
   protocol,
 });
 export const discovery = shape({ record: list(discoveryItem) });
-export const article = shape({ ...texts('contentId', 'title', 'cover', 'style', 'accountId', 'name', 'url', 'cmsTag', 'pv'), ...ints('type', 'sourceType') });
+export const article = shape({
+  ...texts('contentId', 'title', 'cover', 'style', 'accountId', 'name', 'url', 'cmsTag', 'pv'),
+  ...ints('type', 'sourceType'),
+});
 export const articlePage = shape({ records: list(article), ...ints('pageNo', 'totalPage', 'pageSize', 'totalCount') }, ['records']);
 export const caseRecord = shape(
   {
@@ -46,7 +65,12 @@ export const caseRecord = shape(
   },
   ['type', 'sourceType', 'coverScale'],
 );
-export const casePage = shape({ records: list(caseRecord), ...ints('pageNo', 'totalPage', 'pageSize', 'totalCount') }, ['pageNo', 'totalPage', 'pageSize', 'totalCount']);
+export const casePage = shape({ records: list(caseRecord), ...ints('pageNo', 'totalPage', 'pageSize', 'totalCount') }, [
+  'pageNo',
+  'totalPage',
+  'pageSize',
+  'totalCount',
+]);
 export const designerCase = shape({
   ...ints('sourceType', 'type', 'videoExist', 'vrExist', 'featured'),
   ...texts('contentId', 'cover', 'label', 'url', 'title', 'houseType', 'areaStr', 'budgetStr', 'city', 'province'),
@@ -70,7 +94,21 @@ export const designerSelect = shape({
 export const designerData = shape({
   ...ints('medalNum', 'selectSCrollIndex'),
   closeIm: fc.boolean(),
-  ...texts('accountId', 'img', 'name', 'city', 'price', 'styleLabels', 'spaceLabel', 'experienceLabels', 'qrCode', 'intro', 'attitude', 'isLocalRecommend', 'browseCount'),
+  ...texts(
+    'accountId',
+    'img',
+    'name',
+    'city',
+    'price',
+    'styleLabels',
+    'spaceLabel',
+    'experienceLabels',
+    'qrCode',
+    'intro',
+    'attitude',
+    'isLocalRecommend',
+    'browseCount',
+  ),
   contentList: list(designerCase),
   articleList: list(shape({ type: anyInt, ...texts('url', 'title', 'coverPicture', 'summary', 'createAt', 'videoUrl') })),
   designerSelect,
@@ -96,4 +134,3 @@ export const user = shape(
   },
   ['accountId', 'designer', 'company'],
 );
-

@@ -28,8 +28,7 @@ const isInt = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
 export const required = {
   text: (json: JsonMap, key: string) => check<string>(json, key, (v) => typeof v === 'string', 'a text'),
   int: (json: JsonMap, key: string) => check<number>(json, key, isInt, 'an integer'),
-  number: (json: JsonMap, key: string) =>
-    check<number>(json, key, (v) => typeof v === 'number' && Number.isFinite(v), 'a number'),
+  number: (json: JsonMap, key: string) => check<number>(json, key, (v) => typeof v === 'number' && Number.isFinite(v), 'a number'),
 };
 
 /** Optional keys: absent or null keep the default; anything else must have the stated type. */
@@ -41,9 +40,7 @@ export const optional = {
     return json[key] == null ? fallback : check<number>(json, key, isInt, 'an integer');
   },
   number(json: JsonMap, key: string, fallback: number): number {
-    return json[key] == null
-      ? fallback
-      : check<number>(json, key, (v) => typeof v === 'number' && Number.isFinite(v), 'a number');
+    return json[key] == null ? fallback : check<number>(json, key, (v) => typeof v === 'number' && Number.isFinite(v), 'a number');
   },
   bool(json: JsonMap, key: string, fallback: boolean): boolean {
     return json[key] == null ? fallback : check<boolean>(json, key, (v) => typeof v === 'boolean', 'a boolean');

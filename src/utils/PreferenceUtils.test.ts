@@ -123,11 +123,32 @@ describe('UserManager.getUserInfo', () => {
     expect(user?.accountId).toBe('1');
     expect(user?.company).toBe(true);
     expect(user?.toJson()).toEqual({
-      accountId: '1', img: null, name: null, nickName: null, phone: null, cover: null,
-      designer: false, company: true, createAt: null, qrCode: null, intro: null, city: null,
+      accountId: '1',
+      img: null,
+      name: null,
+      nickName: null,
+      phone: null,
+      cover: null,
+      designer: false,
+      company: true,
+      createAt: null,
+      qrCode: null,
+      intro: null,
+      city: null,
     });
     expect(Object.keys(user!.toJson())).toEqual([
-      'accountId', 'img', 'name', 'nickName', 'phone', 'cover', 'designer', 'company', 'createAt', 'qrCode', 'intro', 'city',
+      'accountId',
+      'img',
+      'name',
+      'nickName',
+      'phone',
+      'cover',
+      'designer',
+      'company',
+      'createAt',
+      'qrCode',
+      'intro',
+      'city',
     ]);
   });
 });
@@ -151,10 +172,24 @@ describe('writes to one stored key', () => {
   type Step = ['set', string] | ['remove'];
   it.each<[string, Step[], string]>([
     ['a login then a logout', [['set', 'slow-a'], ['remove']], ''],
-    ['two logins', [['set', 'slow-a'], ['set', 'b']], 'b'],
+    [
+      'two logins',
+      [
+        ['set', 'slow-a'],
+        ['set', 'b'],
+      ],
+      'b',
+    ],
     ['a logout then a login', [['remove'], ['set', 'slow-a']], 'slow-a'],
     ['login, logout, login', [['set', 'slow-a'], ['remove'], ['set', 'b']], 'b'],
-    ['a refused write, then a login', [['set', 'fail-a'], ['set', 'b']], 'b'],
+    [
+      'a refused write, then a login',
+      [
+        ['set', 'fail-a'],
+        ['set', 'b'],
+      ],
+      'b',
+    ],
   ])('land in the order asked for, in memory and at rest: %s', async (_name, steps, expected) => {
     const store = new MemoryStore();
     const credentials = new AwaitingCredentialStore();

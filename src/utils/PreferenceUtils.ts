@@ -274,8 +274,8 @@ export class PreferenceUtils {
     const next = previous
       .then(() => (this._credentialsOpen ? write() : undefined))
       .catch((error: unknown) => {
-      Logs.logd('preferences', `write of ${key} failed: ${String(error)}`);
-    });
+        Logs.logd('preferences', `write of ${key} failed: ${String(error)}`);
+      });
     this._credentialWrites.set(key, next);
     void next.then(() => {
       if (this._credentialWrites.get(key) === next) this._credentialWrites.delete(key);

@@ -60,8 +60,26 @@ const read = () => ({
   searchHisKey: CacheManager.getSearchHisList(),
   cookie: UserManager.getUserCookie(),
 });
-const GOOD_READ = { userInfo: '7', httpEnv: true, permissionEnv: true, keyAppInfoAppDeviceId: 'dev-1', keyAppInfoAppVersionName: '5.2.0', keyAppInfoAppVersionCode: 520, searchHisKey: ['北欧', '现代'], cookie: '' };
-const DEFAULTS = { userInfo: undefined, httpEnv: false, permissionEnv: false, keyAppInfoAppDeviceId: '', keyAppInfoAppVersionName: '', keyAppInfoAppVersionCode: 0, searchHisKey: [], cookie: '' };
+const GOOD_READ = {
+  userInfo: '7',
+  httpEnv: true,
+  permissionEnv: true,
+  keyAppInfoAppDeviceId: 'dev-1',
+  keyAppInfoAppVersionName: '5.2.0',
+  keyAppInfoAppVersionCode: 520,
+  searchHisKey: ['北欧', '现代'],
+  cookie: '',
+};
+const DEFAULTS = {
+  userInfo: undefined,
+  httpEnv: false,
+  permissionEnv: false,
+  keyAppInfoAppDeviceId: '',
+  keyAppInfoAppVersionName: '',
+  keyAppInfoAppVersionCode: 0,
+  searchHisKey: [],
+  cookie: '',
+};
 
 const CORRUPT = ['{not json', '', 'undefined', 'null', '{"a":1}', '[1,"a"]', '1.5', '"text"', 'false', '[]'];
 const cases = [...Object.keys(GOOD), 'cookie'].flatMap((key) => CORRUPT.map((text) => [key, text] as const));
@@ -82,7 +100,13 @@ describe('a corrupted stored value', () => {
     const got = read() as Record<string, unknown>;
     const want = { ...GOOD_READ } as Record<string, unknown>;
     // a text that happens to be valid JSON of the key's own type is a value, not a corruption
-    const value = (() => { try { return JSON.parse(text) as unknown; } catch { return undefined; } })();
+    const value = (() => {
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        return undefined;
+      }
+    })();
     const own: Record<string, (v: unknown) => boolean> = {
       httpEnv: (v) => typeof v === 'boolean',
       permissionEnv: (v) => typeof v === 'boolean',
@@ -109,7 +133,11 @@ describe('a plain store that is full or will not open', () => {
       PreferenceUtils.instance.saveString('keyAppInfoAppVersionName', '6.0');
       PreferenceUtils.instance.remove('httpEnv');
     }).not.toThrow();
-    expect([CacheManager.getSearchHisList(), UserManager.getAppInfoAppVersionName(), UserManager.getHttpEnvIsTest()]).toEqual([['北欧'], '6.0', false]);
+    expect([CacheManager.getSearchHisList(), UserManager.getAppInfoAppVersionName(), UserManager.getHttpEnvIsTest()]).toEqual([
+      ['北欧'],
+      '6.0',
+      false,
+    ]);
     expect(tp!.logs.filter((l) => l.includes('failed'))).toHaveLength(3);
   });
 

@@ -9,7 +9,8 @@ const use = useWebKit();
 const e2e = () => use() as NativeHostE2E;
 
 // every character a text may hold that a careless encoding step loses or breaks on
-const TRICKY = 'quote " apostrophe \' backslash \\ slash / tab \t newline \n line\u2028para\u2029 nul \u0000 emoji 😀 👩‍👩‍👧 CJK 北欧 </script><!-- ${x} `';
+const TRICKY =
+  'quote " apostrophe \' backslash \\ slash / tab \t newline \n line\u2028para\u2029 nul \u0000 emoji 😀 👩‍👩‍👧 CJK 北欧 </script><!-- ${x} `';
 const LONE = 'high \ud800 low \udc00 end';
 
 async function captureReceived(p: NativeHostPage): Promise<void> {
@@ -43,7 +44,10 @@ describe('the bridge across the native host', () => {
     // module → host: a lone surrogate written raw into the text (JSON.stringify would escape it)
     const before = (await p.messages()).length;
     await p.run(`LumeoHost.postMessage('{"type":"event","name":"hostContact","args":{"saveHisItem":"' + arguments[0] + '"}}');`, LONE);
-    await p.run('LumeoHost.postMessage(arguments[0]);', JSON.stringify({ type: 'event', name: 'hostContact', args: { saveHisItem: TRICKY } }));
+    await p.run(
+      'LumeoHost.postMessage(arguments[0]);',
+      JSON.stringify({ type: 'event', name: 'hostContact', args: { saveHisItem: TRICKY } }),
+    );
     const sent = await p.waitForMessage((m) => m.args?.saveHisItem === TRICKY, before);
     expect(sent.map((m) => m.args!.saveHisItem)).toEqual([LONE, TRICKY]);
   });
@@ -56,7 +60,11 @@ describe('the bridge across the native host', () => {
       '{"type":"event","name":"getNativeInfo","args":{"userToken":"requestNative"},"x":NaN}',
       '[1,2]',
       JSON.stringify({ type: 'push', name: 'CaseDetailPage' }),
-      JSON.stringify({ type: 'http', id: 7, request: { method: 'GET', url: 'file:///etc/passwd', headers: {}, connectTimeoutMs: 1, receiveTimeoutMs: 1, maxRedirects: 0 } }),
+      JSON.stringify({
+        type: 'http',
+        id: 7,
+        request: { method: 'GET', url: 'file:///etc/passwd', headers: {}, connectTimeoutMs: 1, receiveTimeoutMs: 1, maxRedirects: 0 },
+      }),
       JSON.stringify({ type: 'secureStore', id: 0, op: 'drop', key: 'cookie', value: null }),
       JSON.stringify({ type: 'teleport' }),
     ];
@@ -74,11 +82,13 @@ describe('the bridge across the native host', () => {
     expect(await e2e().stack()).toEqual([]);
   });
 
-  it('lets only the package\'s own top frame reach the host, and keeps the web view on the package and under its policy', async () => {
+  it("lets only the package's own top frame reach the host, and keeps the web view on the package and under its policy", async () => {
     const p = await e2e().open({ route: 'searchMainPage' });
     await p.waitForMessage((m) => m.type === 'ready');
     // the page's own script world has no message handler to call; a frame gets no LumeoHost
-    expect(await p.run('return typeof (window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.lumeo);')).toBe('undefined');
+    expect(await p.run('return typeof (window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.lumeo);')).toBe(
+      'undefined',
+    );
     const framed = await p.run<string>(`
       const frame = document.createElement('iframe');
       frame.srcdoc = '<p>frame</p>';
@@ -88,11 +98,14 @@ describe('the bridge across the native host', () => {
       }));`);
     expect(framed).toBe('undefined undefined');
     // a frame or the page itself sent elsewhere: the host refuses the navigation
-    await p.run(`
+    await p.run(
+      `
       const frame = document.createElement('iframe');
       frame.src = arguments[0] + '/api/hotWord';
       document.body.append(frame);
-      return true;`, e2e().server.url);
+      return true;`,
+      e2e().server.url,
+    );
     await p.run('location.href = arguments[0];', `${e2e().server.url}/`);
     await p.sleep(500);
     expect(await p.run('return location.origin;')).toBe('lumeo-app://module');
@@ -118,9 +131,15 @@ describe('the bridge across the native host', () => {
     await p.waitForMessage((m) => m.type === 'ready');
     await captureReceived(p);
     // a long task: the page's thread is busy for 1.5 s while the host sends
-    await p.run('setTimeout(() => { window.__busyFrom = Date.now(); const end = performance.now() + 1500; while (performance.now() < end); window.__busyTo = Date.now(); }, 0); return true;');
+    await p.run(
+      'setTimeout(() => { window.__busyFrom = Date.now(); const end = performance.now() + 1500; while (performance.now() < end); window.__busyTo = Date.now(); }, 0); return true;',
+    );
     await p.sleep(100);
-    const events = Array.from({ length: 40 }, (_, i) => ({ type: 'event', name: 'hostContact', args: { n: i, pad: 'x'.repeat(i * 1000) } }));
+    const events = Array.from({ length: 40 }, (_, i) => ({
+      type: 'event',
+      name: 'hostContact',
+      args: { n: i, pad: 'x'.repeat(i * 1000) },
+    }));
     for (const event of events) await p.send(event);
     await p.until('return window.__received.length === 40;');
     expect((await received(p)).map((t) => JSON.parse(t))).toEqual(events);
@@ -168,7 +187,8 @@ describe('the bridge across the native host', () => {
     while ((await e2e().stack()).length > 1 && Date.now() < end) await p.sleep(50);
     expect((await e2e().stack()).map((c) => c.name)).toEqual(['houseCasePage']);
     const journal = await e2e().hostJournal();
-    const states = (id: number) => journal.filter((e) => e.dir === 'out' && e.container === id && e.message?.type === 'lifecycle').map((e) => e.message!.state);
+    const states = (id: number) =>
+      journal.filter((e) => e.dir === 'out' && e.container === id && e.message?.type === 'lifecycle').map((e) => e.message!.state);
     expect(states(1)).toEqual(['pageShow', 'background', 'foreground', 'pageHide', 'pageShow', 'pageHide', 'pageShow']);
     expect(states(journal.find((e) => e.container !== 1)!.container)).toEqual(['pageShow']);
     await e2e().browser.command('POST', '/window', { handle: handles[0] });

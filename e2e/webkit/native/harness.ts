@@ -95,7 +95,13 @@ export class NativeHostE2E extends SampleServerControl implements WebKitHost {
       const { privateKey, publicKey } = generateKeyPairSync('ed25519');
       const publicKeyFile = join(work, 'signing.pub.pem');
       writeFileSync(publicKeyFile, publicKey.export({ type: 'spki', format: 'pem' }));
-      const { zipPath } = await buildPackage({ outDir: join(work, 'release'), logLevel: 'error', development: true, signingKey: privateKey, env });
+      const { zipPath } = await buildPackage({
+        outDir: join(work, 'release'),
+        logLevel: 'error',
+        development: true,
+        signingKey: privateKey,
+        env,
+      });
       return new NativeHostE2E(server, zipPath, publicKeyFile, work);
     } catch (error) {
       await server.close();
@@ -190,7 +196,10 @@ export class NativeHostE2E extends SampleServerControl implements WebKitHost {
     await this.control('POST', '/quit').catch(() => {});
     const end = Date.now() + 10_000;
     while (Date.now() < end) {
-      const alive = await fetch(`${this._control}/state`).then(() => true, () => false);
+      const alive = await fetch(`${this._control}/state`).then(
+        () => true,
+        () => false,
+      );
       if (!alive) break;
       await new Promise((r) => setTimeout(r, 100));
     }
@@ -212,9 +221,7 @@ export class NativeHostPage extends WebKitPage {
 
   /** Every message the module sent the host and the host accepted, in order, as the injected host logs them. */
   override async messages(): Promise<HostMessage[]> {
-    return (await this.host.hostJournal())
-      .filter((e) => e.dir === 'in' && e.message)
-      .map((e) => ({ ...e.message!, time: e.time }));
+    return (await this.host.hostJournal()).filter((e) => e.dir === 'in' && e.message).map((e) => ({ ...e.message!, time: e.time }));
   }
 
   /**

@@ -27,7 +27,10 @@ describe('the native host with the module', () => {
     const end = Date.now() + 60_000;
     while ((await pages()) < 20) {
       if (Date.now() > end) throw new Error(`only ${await pages()} pages of pictures came`);
-      await p.run(`const el = document.querySelector(arguments[0]); el.scrollTo({ top: el.scrollHeight }); return true;`, `${pane} .lm-refresh`);
+      await p.run(
+        `const el = document.querySelector(arguments[0]); el.scrollTo({ top: el.scrollHeight }); return true;`,
+        `${pane} .lm-refresh`,
+      );
       await p.sleep(150);
     }
     await p.sleep(500);
@@ -57,10 +60,17 @@ describe('the native host with the module', () => {
     expect(JSON.stringify(push.message).length).toBeGreaterThan(1_400_000);
     // the very records the server sent (to the production host name: no answer said test servers), in order
     const production = e2e().server.url.replace('127.0.0.1', 'localhost');
-    const first = (await (await fetch(`${production}${PHOTOS}?searchTerm=&pageNo=1&pageSize=100`)).json()) as { data: { records: unknown[] } };
+    const first = (await (await fetch(`${production}${PHOTOS}?searchTerm=&pageNo=1&pageSize=100`)).json()) as {
+      data: { records: unknown[] };
+    };
     expect(args.dataList.slice(0, 100)).toEqual(first.data.records);
     const top = (await e2e().stack()).at(-1)!;
-    expect([top.kind, top.name, (top.args as typeof args).index, (top.args as typeof args).dataList.length]).toEqual(['host', 'pictureDetailPage', args.index, loaded]);
+    expect([top.kind, top.name, (top.args as typeof args).index, (top.args as typeof args).dataList.length]).toEqual([
+      'host',
+      'pictureDetailPage',
+      args.index,
+      loaded,
+    ]);
     await p.screenshot('nativehost-pictureDetailPage');
   });
 
@@ -92,7 +102,9 @@ describe('the native host with the module', () => {
     expect((await stored()).cookie).toBe(COOKIE);
     expect(statSync(storeFile()).mode & 0o777).toBe(0o600);
     expect(statSync(e2e().dataDir).mode & 0o077).toBe(0);
-    await first.until(`return [...document.querySelectorAll('article.lm-case-card img')].slice(0, 4).every((img) => img.complete && img.naturalWidth > 0);`);
+    await first.until(
+      `return [...document.querySelectorAll('article.lm-case-card img')].slice(0, 4).every((img) => img.complete && img.naturalWidth > 0);`,
+    );
     await first.sleep(1200); // covers fade in over a second
     await first.screenshot('nativehost-login');
 

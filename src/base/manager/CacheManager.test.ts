@@ -61,10 +61,20 @@ describe('hand-overs and search analytics', () => {
     expect(events).toEqual([
       { LumeoSearchEntranceClick: { Lumeo_search_entrance: '首页', Lumeo_keyword_type: '历史词' } },
       { LumeoSearchResult: { Lumeo_has_result: true, Lumeo_keyword: '沙发', Lumeo_keyword_type: '历史词', Lumeo_result_tab: '文章' } },
-      { LumeoSearchResultClick: { Lumeo_keyword: '沙发', Lumeo_position_number: 1, Lumeo_result_tab: '文章', Lumeo_result_content_type: '文章' } },
+      {
+        LumeoSearchResultClick: {
+          Lumeo_keyword: '沙发',
+          Lumeo_position_number: 1,
+          Lumeo_result_tab: '文章',
+          Lumeo_result_content_type: '文章',
+        },
+      },
     ]);
     expect(Object.keys(events[1]!.LumeoSearchResult as object)).toEqual([
-      'Lumeo_has_result', 'Lumeo_keyword', 'Lumeo_keyword_type', 'Lumeo_result_tab',
+      'Lumeo_has_result',
+      'Lumeo_keyword',
+      'Lumeo_keyword_type',
+      'Lumeo_result_tab',
     ]);
   });
 });

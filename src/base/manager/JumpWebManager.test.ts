@@ -35,13 +35,10 @@ describe('JumpWebManager.jumpCaseWebIsNot', () => {
     );
   });
 
-  it.each(['', undefined, 'javascript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end'])(
-    'opens nothing for the link %s',
-    (url) => {
-      JumpWebManager.jumpCaseWebIsNot('t', url, 'n', 'a', 'c', 0, 1, '整屋案例', 2);
-      expect(tp.sent).toEqual([]);
-    },
-  );
+  it.each(['', undefined, 'javascript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end'])('opens nothing for the link %s', (url) => {
+    JumpWebManager.jumpCaseWebIsNot('t', url, 'n', 'a', 'c', 0, 1, '整屋案例', 2);
+    expect(tp.sent).toEqual([]);
+  });
 });
 
 describe('JumpWebManager.jumpDesignerWeb', () => {

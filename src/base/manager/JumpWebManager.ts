@@ -47,17 +47,7 @@ export const JumpWebManager = {
     from: string,
     webViewType: number,
   ): void {
-    JumpWebManager.jumpCaseWeb(
-      title ?? '',
-      url ?? '',
-      name ?? '',
-      accountId ?? '',
-      contentId ?? '',
-      sourceType,
-      type,
-      from,
-      webViewType,
-    );
+    JumpWebManager.jumpCaseWeb(title ?? '', url ?? '', name ?? '', accountId ?? '', contentId ?? '', sourceType, type, from, webViewType);
   },
 
   jumpCaseWeb(

@@ -18,15 +18,14 @@ describe('BaseIconText', () => {
     expect(img.attributes('loading')).toBeUndefined();
   });
 
-  it.each([
-    'https://img.example.com/avatar.png',
-    'http://img.example.com/avatar.png',
-    '//cdn.example.com/httpdocs/avatar.png',
-  ])('should load %s from the network, since it contains "http"', (url) => {
-    const img = mountRow(url).find('img');
-    expect(img.attributes('src')).toBe(url);
-    expect(img.attributes('loading')).toBe('lazy');
-  });
+  it.each(['https://img.example.com/avatar.png', 'http://img.example.com/avatar.png', '//cdn.example.com/httpdocs/avatar.png'])(
+    'should load %s from the network, since it contains "http"',
+    (url) => {
+      const img = mountRow(url).find('img');
+      expect(img.attributes('src')).toBe(url);
+      expect(img.attributes('loading')).toBe('lazy');
+    },
+  );
 
   it.each(['', 'assets/images/not_there.png'])('should fetch nothing for the icon %j', (icon) => {
     expect(mountRow(icon).find('img').attributes('src')).toBeUndefined();

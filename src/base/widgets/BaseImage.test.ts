@@ -33,9 +33,7 @@ describe('BaseImage', () => {
 
   it('should size the box in logical pixels or CSS lengths', () => {
     expect(mount(BaseImage, { props: size }).attributes('style')).toContain('width: 100px; height: 80px');
-    expect(mount(BaseImage, { props: { width: '100%', height: 120 } }).attributes('style')).toContain(
-      'width: 100%; height: 120px',
-    );
+    expect(mount(BaseImage, { props: { width: '100%', height: 120 } }).attributes('style')).toContain('width: 100%; height: 120px');
   });
 
   it('should load the URL lazily and asynchronously with the given fit and alt', () => {

@@ -103,7 +103,7 @@ describe('BaseSearchWidget', () => {
     expect(onSubmit.mock.calls).toEqual([['沙发 ']]);
   });
 
-  it('should show a search\'s keyword again when the page says so, also when it equals the text given before', async () => {
+  it("should show a search's keyword again when the page says so, also when it equals the text given before", async () => {
     const { w, input, type } = mountBar({ text: '现代', textVersion: 0 });
     await type('现');
     await w.setProps({ text: '现代', textVersion: 1 });

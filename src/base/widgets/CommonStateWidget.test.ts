@@ -30,7 +30,11 @@ describe('CommonStateWidget', () => {
     expect(retry.text()).toBe(NET_ERROR);
     await retry.trigger('click');
     expect(call).toHaveBeenCalledTimes(1);
-    expect(mount(CommonStateWidget, { props: { state: TYPE.EMPTY } }).find('button').exists()).toBe(false);
+    expect(
+      mount(CommonStateWidget, { props: { state: TYPE.EMPTY } })
+        .find('button')
+        .exists(),
+    ).toBe(false);
   });
 
   it('should read each state out through the one live region', async () => {

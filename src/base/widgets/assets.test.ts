@@ -8,18 +8,32 @@ const IMAGES = join(SRC, 'assets', 'images');
 
 // Names the pages draw; the scan below adds whatever the code itself mentions.
 const NAMED = [
-  'com_netError.png', 'com_noData.png', 'com_imagePlaceholder.png', 'nav_back.png',
-  'search_icon.png', 'search_close.png', 'search_delect.png',
-  'filter_more.png', 'house_top_gray_up.png', 'house_top_gray_down.png', 'icon_close.png', 'icon_more_down.png',
-  'vr_icon.png', 'gray_video_icon.png', 'search_result_home_icon.png', 'home_icon_jinXuan.png', 'browse_icon.png',
-  'designer_location.png', 'designer_hot_icon.png',
+  'com_netError.png',
+  'com_noData.png',
+  'com_imagePlaceholder.png',
+  'nav_back.png',
+  'search_icon.png',
+  'search_close.png',
+  'search_delect.png',
+  'filter_more.png',
+  'house_top_gray_up.png',
+  'house_top_gray_down.png',
+  'icon_close.png',
+  'icon_more_down.png',
+  'vr_icon.png',
+  'gray_video_icon.png',
+  'search_result_home_icon.png',
+  'home_icon_jinXuan.png',
+  'browse_icon.png',
+  'designer_location.png',
+  'designer_hot_icon.png',
 ];
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return name === 'assets' ? [] : sources(path);
-    return /\.(ts|vue)$/.test(name) && !name.includes(".test.") ? [path] : [];
+    return /\.(ts|vue)$/.test(name) && !name.includes('.test.') ? [path] : [];
   });
 }
 

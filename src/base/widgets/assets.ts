@@ -5,9 +5,7 @@ const files = import.meta.glob<string>('../../assets/images/*.png', {
   import: 'default',
 });
 
-const byName = new Map<string, string>(
-  Object.entries(files).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]),
-);
+const byName = new Map<string, string>(Object.entries(files).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]));
 
 /**
  * The URL of a module picture named the way the pages name it ("assets/images/vr_icon.png";

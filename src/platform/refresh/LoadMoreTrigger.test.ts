@@ -95,7 +95,12 @@ describe('LoadMoreTrigger', () => {
     ['a second failure waits for the user again', ['near', 'fail', 'tap', 'fail', 'near', 'moved'], 2, 'failed'],
     ['… and the next pull-up asks once more', ['near', 'fail', 'tap', 'fail', 'gesture', 'moved'], 3, 'loading'],
     ['a failure that no load of its own caused still gives way to the user’s pull-up', ['fail', 'gesture', 'moved', 'near'], 1, 'loading'],
-    ['a failed refresh that keeps its list asks for the next page at the user’s pull-up', ['near', 'same', 'pull', 'reset', 'pulled', 'gesture'], 2, 'loading'],
+    [
+      'a failed refresh that keeps its list asks for the next page at the user’s pull-up',
+      ['near', 'same', 'pull', 'reset', 'pulled', 'gesture'],
+      2,
+      'loading',
+    ],
     // a list drawn again (after the state view) takes the footer as it stands
     ['a list drawn again over a failed footer waits for the user', ['near'], 0, 'failed', { footer: 'failed' }],
     ['… whose pull-up asks again', ['near', 'gesture', 'moved'], 1, 'loading', { footer: 'failed' }],

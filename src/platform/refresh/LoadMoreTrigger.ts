@@ -26,15 +26,7 @@ export type LoadMoreState = 'idle' | 'loading' | 'waitingForGesture' | 'failed' 
 
 /** What can happen: the footer's changes (the first five) and the user's doings. */
 export type LoadMoreEvent =
-  | 'loadStarted'
-  | 'loadedNothing'
-  | 'footerIdle'
-  | 'loadFailed'
-  | 'footerNoMore'
-  | 'contentChanged'
-  | 'gesture'
-  | 'moved'
-  | 'retryTap';
+  'loadStarted' | 'loadedNothing' | 'footerIdle' | 'loadFailed' | 'footerNoMore' | 'contentChanged' | 'gesture' | 'moved' | 'retryTap';
 
 type Row = Partial<Record<LoadMoreState | '*', LoadMoreState>>;
 

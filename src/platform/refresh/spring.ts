@@ -31,8 +31,7 @@ export class SpringSimulation {
       const c1 = x0;
       const c2 = (v0 - r * x0) / w;
       this._x = (t) => Math.exp(r * t) * (c1 * Math.cos(w * t) + c2 * Math.sin(w * t));
-      this._v = (t) =>
-        Math.exp(r * t) * ((c2 * w + r * c1) * Math.cos(w * t) + (r * c2 - c1 * w) * Math.sin(w * t));
+      this._v = (t) => Math.exp(r * t) * ((c2 * w + r * c1) * Math.cos(w * t) + (r * c2 - c1 * w) * Math.sin(w * t));
     } else if (discriminant === 0) {
       const r = -c / (2 * m);
       const c1 = x0;

@@ -5,13 +5,17 @@ function collector(route = 'houseCasePage') {
   let now = 0;
   let timer: { at: number; callback: () => void } | undefined;
   const sent: TelemetryReport[] = [];
-  const c = new TelemetryCollector((report) => sent.push(structuredClone(report)), {
-    now: () => now,
-    setTimeout: (callback, ms) => (timer = { at: now + ms, callback }),
-    clearTimeout: (handle) => {
-      if (handle === timer) timer = undefined;
+  const c = new TelemetryCollector(
+    (report) => sent.push(structuredClone(report)),
+    {
+      now: () => now,
+      setTimeout: (callback, ms) => (timer = { at: now + ms, callback }),
+      clearTimeout: (handle) => {
+        if (handle === timer) timer = undefined;
+      },
     },
-  }, route);
+    route,
+  );
   const advance = (ms: number) => {
     now += ms;
     if (timer && timer.at <= now) {
@@ -25,7 +29,8 @@ function collector(route = 'houseCasePage') {
 
 const boom = () => {
   const error = new Error('boom');
-  error.stack = 'Error: boom\n    at onTap (http://m.test/assets/page-1.js:1:200)\n    at callWithErrorHandling (http://m.test/assets/vue.js:1:9)';
+  error.stack =
+    'Error: boom\n    at onTap (http://m.test/assets/page-1.js:1:200)\n    at callWithErrorHandling (http://m.test/assets/vue.js:1:9)';
   return error;
 };
 
@@ -65,7 +70,11 @@ describe('TelemetryCollector', () => {
     expect(sent).toEqual([
       {
         pages: [
-          { page: 1, route: 'searchMainPage', vitals: { INP: { value: 96, rating: 'good', attribution: { target: 'button.lm-search-main__chip' } } } },
+          {
+            page: 1,
+            route: 'searchMainPage',
+            vitals: { INP: { value: 96, rating: 'good', attribution: { target: 'button.lm-search-main__chip' } } },
+          },
           { page: 2, route: 'searchResultPage', marks: { firstRequest: 120 }, longTasks: { count: 2, longest: 80 } },
         ],
       },
@@ -83,7 +92,10 @@ describe('TelemetryCollector', () => {
     for (let i = 0; i < MAX_ERRORS_PER_PAGE + 2; i++) c.error('error', new Error(`other ${i}`));
     c.flush();
     const [first, second] = sent.map((r) => r.pages[0]!);
-    expect(first!.errors!.map((e) => [e.kind, e.count])).toEqual([['error', 3], ['rejection', 1]]);
+    expect(first!.errors!.map((e) => [e.kind, e.count])).toEqual([
+      ['error', 3],
+      ['rejection', 1],
+    ]);
     expect(first!.errors![0]!.stack).toContain('at onTap');
     // the two known ones plus three new: five distinct in the page's life; the rest only counted
     expect(second!.errors!.map((e) => [e.message, e.count])).toEqual([
@@ -128,12 +140,18 @@ describe('describeError', () => {
     [
       'the query of an address, where the container keeps its route arguments',
       Object.assign(new Error('failed at http://m.test/index.html?route=searchResultPage&args=%7B%22searchKeyword%22%3A%22sofa%22%7D'), {
-        stack: 'Error: x\n    at http://m.test/index.html?route=searchResultPage&args=sofa:3:9\n    at f (lumeo-app://module/assets/a.js#frag:1:2)',
+        stack:
+          'Error: x\n    at http://m.test/index.html?route=searchResultPage&args=sofa:3:9\n    at f (lumeo-app://module/assets/a.js#frag:1:2)',
       }),
       ['failed at http://m.test/index.html'],
       ['sofa', 'route=', '#frag'],
     ],
-    ['the data a parser quotes', new SyntaxError('Unexpected token \'<\', "<p>my secret server text</p>" is not valid JSON'), ['is not valid JSON', '"…"'], ['secret']],
+    [
+      'the data a parser quotes',
+      new SyntaxError('Unexpected token \'<\', "<p>my secret server text</p>" is not valid JSON'),
+      ['is not valid JSON', '"…"'],
+      ['secret'],
+    ],
     ['a thrown value that is no error', { userToken: 'abc' }, ['non-error object'], ['abc']],
   ])('should leave out %s', (_what, thrown, kept, dropped) => {
     const { message, stack } = describeError(thrown);

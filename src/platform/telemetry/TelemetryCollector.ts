@@ -229,7 +229,4 @@ export function describeError(thrown: unknown): { message: string; stack: string
   };
 }
 
-const clean = (text: string) =>
-  text
-    .replace(/([a-z][\w+.-]*:\/\/[^\s?#)]*)[?#][^\s)]*/gi, '$1')
-    .replace(/"[^"\n]*"/g, '"…"');
+const clean = (text: string) => text.replace(/([a-z][\w+.-]*:\/\/[^\s?#)]*)[?#][^\s)]*/gi, '$1').replace(/"[^"\n]*"/g, '"…"');

@@ -9,11 +9,15 @@ import { FIRST_SCREEN_WAIT_MS } from './watchPages';
  */
 export function collectFieldData(services: PlatformServices, win = globalThis as Window & typeof globalThis): void {
   const perf = win.performance;
-  const collector = new TelemetryCollector((report) => services.bridge.telemetry(report), {
-    now: () => perf.now(),
-    setTimeout: (callback, ms) => win.setTimeout(callback, ms),
-    clearTimeout: (handle) => win.clearTimeout(handle as number),
-  }, services.launch.route);
+  const collector = new TelemetryCollector(
+    (report) => services.bridge.telemetry(report),
+    {
+      now: () => perf.now(),
+      setTimeout: (callback, ms) => win.setTimeout(callback, ms),
+      clearTimeout: (handle) => win.clearTimeout(handle as number),
+    },
+    services.launch.route,
+  );
 
   let vitalsAsked = false;
   const loadVitals = () => {

@@ -11,7 +11,12 @@ describe('stableSelector', () => {
       'img',
       'div.lm-case-card__cover>div.lm-image>img.lm-image__img',
     ],
-    ['stops at an id', '<section><div id="app"><main class="a"><p><button class="b">搜索</button></p></main></div></section>', 'button', 'div#app>main.a>p>button.b'],
+    [
+      'stops at an id',
+      '<section><div id="app"><main class="a"><p><button class="b">搜索</button></p></main></div></section>',
+      'button',
+      'div#app>main.a>p>button.b',
+    ],
     ['keeps a few levels only', '<i><i><i><i><i><b></b></i></i></i></i></i>', 'b', 'i>i>i>b'],
   ])('%s', (_what, html, pick, selector) => {
     document.body.innerHTML = html;
@@ -31,7 +36,15 @@ describe('vitalOf', () => {
       value: 812.6,
       rating: 'good',
       entries: [{}],
-      attribution: { target: 'img.lm-image__img', url: 'http://server/cover/1.png?u=me', timeToFirstByte: 40.2, resourceLoadDelay: 100, resourceLoadDuration: 600.4, elementRenderDelay: 72, lcpEntry: {} },
+      attribution: {
+        target: 'img.lm-image__img',
+        url: 'http://server/cover/1.png?u=me',
+        timeToFirstByte: 40.2,
+        resourceLoadDelay: 100,
+        resourceLoadDuration: 600.4,
+        elementRenderDelay: 72,
+        lcpEntry: {},
+      },
     } as unknown as MetricWithAttribution;
     expect(vitalOf(metric)).toEqual({
       value: 813,
@@ -45,7 +58,9 @@ describe('vitalOf', () => {
   });
 
   it('keeps CLS to four places and an INP without a target without one', () => {
-    expect(vitalOf({ name: 'CLS', value: 0.123456, rating: 'needs-improvement', attribution: {} } as unknown as MetricWithAttribution)).toEqual({
+    expect(
+      vitalOf({ name: 'CLS', value: 0.123456, rating: 'needs-improvement', attribution: {} } as unknown as MetricWithAttribution),
+    ).toEqual({
       value: 0.1235,
       rating: 'needs-improvement',
       attribution: {},
@@ -56,6 +71,10 @@ describe('vitalOf', () => {
       rating: 'needs-improvement',
       attribution: { interactionTarget: '', interactionType: 'pointer', inputDelay: 20, processingDuration: 180, presentationDelay: 40 },
     } as unknown as MetricWithAttribution);
-    expect(inp.attribution).toEqual({ interactionType: 'pointer', phase: 'processingDuration', phases: { inputDelay: 20, processingDuration: 180, presentationDelay: 40 } });
+    expect(inp.attribution).toEqual({
+      interactionType: 'pointer',
+      phase: 'processingDuration',
+      phases: { inputDelay: 20, processingDuration: 180, presentationDelay: 40 },
+    });
   });
 });

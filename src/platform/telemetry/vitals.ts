@@ -36,38 +36,50 @@ export function vitalOf(metric: MetricWithAttribution): Vital {
   switch (metric.name) {
     case 'LCP': {
       const a = metric.attribution;
-      attribution = withPhases({ target: a.target }, {
-        timeToFirstByte: a.timeToFirstByte,
-        resourceLoadDelay: a.resourceLoadDelay,
-        resourceLoadDuration: a.resourceLoadDuration,
-        elementRenderDelay: a.elementRenderDelay,
-      });
+      attribution = withPhases(
+        { target: a.target },
+        {
+          timeToFirstByte: a.timeToFirstByte,
+          resourceLoadDelay: a.resourceLoadDelay,
+          resourceLoadDuration: a.resourceLoadDuration,
+          elementRenderDelay: a.elementRenderDelay,
+        },
+      );
       break;
     }
     case 'INP': {
       const a = metric.attribution;
-      attribution = withPhases({ target: a.interactionTarget, interactionType: a.interactionType }, {
-        inputDelay: a.inputDelay,
-        processingDuration: a.processingDuration,
-        presentationDelay: a.presentationDelay,
-      });
+      attribution = withPhases(
+        { target: a.interactionTarget, interactionType: a.interactionType },
+        {
+          inputDelay: a.inputDelay,
+          processingDuration: a.processingDuration,
+          presentationDelay: a.presentationDelay,
+        },
+      );
       break;
     }
     case 'CLS':
       attribution = { target: metric.attribution.largestShiftTarget };
       break;
     case 'FCP':
-      attribution = withPhases({}, { timeToFirstByte: metric.attribution.timeToFirstByte, firstByteToFCP: metric.attribution.firstByteToFCP });
+      attribution = withPhases(
+        {},
+        { timeToFirstByte: metric.attribution.timeToFirstByte, firstByteToFCP: metric.attribution.firstByteToFCP },
+      );
       break;
     case 'TTFB': {
       const a = metric.attribution;
-      attribution = withPhases({}, {
-        waitingDuration: a.waitingDuration,
-        cacheDuration: a.cacheDuration,
-        dnsDuration: a.dnsDuration,
-        connectionDuration: a.connectionDuration,
-        requestDuration: a.requestDuration,
-      });
+      attribution = withPhases(
+        {},
+        {
+          waitingDuration: a.waitingDuration,
+          cacheDuration: a.cacheDuration,
+          dnsDuration: a.dnsDuration,
+          connectionDuration: a.connectionDuration,
+          requestDuration: a.requestDuration,
+        },
+      );
       break;
     }
   }

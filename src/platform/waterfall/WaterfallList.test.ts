@@ -38,7 +38,14 @@ function mountGallery(count: number, { height = (i: number) => 200 + (i % 3) * 4
       setup: () => () =>
         h(
           WaterfallList<Item>,
-          { items: items.value, columnWidth: 180, estimateHeight: (it: Item) => it.h, itemKey: (it: Item) => it.id, scrollElement: () => scroller, overscan },
+          {
+            items: items.value,
+            columnWidth: 180,
+            estimateHeight: (it: Item) => it.h,
+            itemKey: (it: Item) => it.id,
+            scrollElement: () => scroller,
+            overscan,
+          },
           {
             item: ({ item, index, cellClass, cellStyle }: { item: Item; index: number; cellClass: string; cellStyle: object }) =>
               h(Card, { item, class: cellClass, style: cellStyle, onClick: () => tapped.push(index) }),

@@ -17,7 +17,11 @@ describe('case records', () => {
 
   it('reads designers and keeps null optional values at their defaults', () => {
     const c = CaseData.fromJson({
-      type: 1, sourceType: 0, contentId: 'a', title: null, coverScale: 0.75,
+      type: 1,
+      sourceType: 0,
+      contentId: 'a',
+      title: null,
+      coverScale: 0.75,
       designerList: [{ accountId: 'd1', img: 'i1' }],
     });
     expect([c.title, c.coverScale, c.designerList.map((d) => d.toJson())]).toEqual(['', 0.75, [{ accountId: 'd1', img: 'i1' }]]);
@@ -30,7 +34,8 @@ describe('case records', () => {
     ['a designer without img', { type: 1, sourceType: 0, contentId: 'a', designerList: [{ accountId: 'd' }] }],
     ['records that are not a list', 'page'],
   ])('cannot read %s', (_name, json) => {
-    const page = json === 'page' ? { pageNo: 1, pageSize: 10, total: 0, records: {} } : { pageNo: 1, pageSize: 10, total: 1, records: [json] };
+    const page =
+      json === 'page' ? { pageNo: 1, pageSize: 10, total: 0, records: {} } : { pageNo: 1, pageSize: 10, total: 1, records: [json] };
     expect(() => HouseCaseBean.fromJson(page)).toThrow(JsonReadError);
   });
 
@@ -44,8 +49,14 @@ describe('case records', () => {
 describe('filter options', () => {
   it('selects "全部" while reading, never "不限"', () => {
     const top = HouseCaseTopBean.fromJson({
-      goodAtList: [{ name: '全部', id: 0 }, { name: '办公', id: 1 }],
-      styleList: [{ name: '不限', id: 0 }, { name: '北欧', id: 2 }],
+      goodAtList: [
+        { name: '全部', id: 0 },
+        { name: '办公', id: 1 },
+      ],
+      styleList: [
+        { name: '不限', id: 0 },
+        { name: '北欧', id: 2 },
+      ],
     });
     expect(top.goodAtList.map((o) => o.isSelect)).toEqual([true, false]);
     expect(top.styleList.map((o) => o.isSelect)).toEqual([false, false]);

@@ -29,12 +29,17 @@ function mountSheet() {
   const wrapper = mount(HouseCaseFilterSheet, { props: { show: true, ...lists }, attachTo: document.body });
   // The sheet is teleported to the body, out of the wrapper's own tree.
   const body = new DOMWrapper(document.body);
-  const sectionEl = (title: string) =>
-    body.findAll('.lm-label-content').find((s) => s.find('.lm-label-content__title').text() === title)!;
+  const sectionEl = (title: string) => body.findAll('.lm-label-content').find((s) => s.find('.lm-label-content__title').text() === title)!;
   const pills = (title: string) => sectionEl(title).findAll('.lm-label-content__pill');
   const pillTexts = (title: string) => pills(title).map((p) => p.text());
-  const chosen = (title: string) => sectionEl(title).findAll('.lm-label-content__pill--chosen').map((p) => p.text());
-  const tap = (title: string, text: string) => pills(title).find((p) => p.text() === text)!.trigger('click');
+  const chosen = (title: string) =>
+    sectionEl(title)
+      .findAll('.lm-label-content__pill--chosen')
+      .map((p) => p.text());
+  const tap = (title: string, text: string) =>
+    pills(title)
+      .find((p) => p.text() === text)!
+      .trigger('click');
   const button = (text: string) => body.findAll('button').find((b) => b.text() === text)!;
   const closes = () => (wrapper.emitted('close') ?? []).map(([result]) => result as HouseCaseListResult | undefined);
   return { wrapper, body, lists, pillTexts, chosen, tap, button, closes };

@@ -135,9 +135,7 @@ describe('HouseCaseFilterSheetState', () => {
     const result = state.confirm();
     expect(result.selectStyle).toBe(style);
     expect(result.selectArea).toBe(area);
-    const selected = [...state.styleList, ...state.houseList, ...state.areaList, ...state.budgetList].filter(
-      (o) => o.isSelect,
-    );
+    const selected = [...state.styleList, ...state.houseList, ...state.areaList, ...state.budgetList].filter((o) => o.isSelect);
     expect(selected).toEqual([style, area]);
   });
 

@@ -26,7 +26,10 @@ function mountView(filterList: FilterItem[], selectedIndexPaths: IndexPath[] = [
 }
 
 const categories = () => [
-  new FilterItem(['全部', '办公', '不限', '餐饮'].map((n, i) => new TypeList(n, i, n === '全部')), '空间分类'),
+  new FilterItem(
+    ['全部', '办公', '不限', '餐饮'].map((n, i) => new TypeList(n, i, n === '全部')),
+    '空间分类',
+  ),
 ];
 
 describe('HouseCaseFilterView', () => {

@@ -8,7 +8,15 @@ import HouseCaseListItem from './HouseCaseListItem.vue';
 
 function mountCard(extra: Record<string, unknown>) {
   const vm = CaseListItemVM.fromCase(
-    CaseData.fromJson({ type: 1, sourceType: 0, contentId: 'c', title: '<b>北欧</b>小家', name: '王设计', img: 'https://h/a.png', ...extra }),
+    CaseData.fromJson({
+      type: 1,
+      sourceType: 0,
+      contentId: 'c',
+      title: '<b>北欧</b>小家',
+      name: '王设计',
+      img: 'https://h/a.png',
+      ...extra,
+    }),
   );
   return mount(HouseCaseListItem, { props: { itemVM: vm, width: 180 } });
 }
@@ -31,7 +39,14 @@ describe('HouseCaseListItem', () => {
   });
 
   it('is one control named by its texts in their order, the pictures in words, the cover not read again', async () => {
-    const wrapper = mountCard({ title: '滨江花园', featured: 1, vrExist: 1, browseCount: '698', mainInfo: '三居 · 98m²', cover: 'https://h/c.png' });
+    const wrapper = mountCard({
+      title: '滨江花园',
+      featured: 1,
+      vrExist: 1,
+      browseCount: '698',
+      mainInfo: '三居 · 98m²',
+      cover: 'https://h/c.png',
+    });
     const controls = wrapper.findAll('[tabindex="0"]');
     expect(controls).toHaveLength(1);
     expect(controls[0]!.attributes('role')).toBe('button');
@@ -48,7 +63,12 @@ describe('HouseCaseListItem', () => {
     [{ videoExist: 1, browseCount: '0' }, '<b>北欧</b>小家王设计，视频'],
     [{ title: '', name: '', browseCount: '' }, ''],
   ])('reads a card with %o as "%s"', (extra, name) => {
-    expect(mountCard({ title: '<b>北欧</b>小家', ...extra }).get('[role="button"]').text().replace(/\s+/g, '')).toBe(name);
+    expect(
+      mountCard({ title: '<b>北欧</b>小家', ...extra })
+        .get('[role="button"]')
+        .text()
+        .replace(/\s+/g, ''),
+    ).toBe(name);
   });
 
   it('shows the video badge without VR', () => {
@@ -70,9 +90,7 @@ describe('HouseCaseListItem', () => {
     // the card's control without its cover and what lies over it or out of the flow (the info strip on
     // the cover's foot, the words for a screen reader); the designer row is one line of fixed height
     const control = card.querySelector('.lm-case-card__control')!;
-    const textPart = [...control.children].filter(
-      (el) => !el.matches('.lm-case-card__cover, .lm-case-card__info, .lm-visually-hidden'),
-    );
+    const textPart = [...control.children].filter((el) => !el.matches('.lm-case-card__cover, .lm-case-card__info, .lm-visually-hidden'));
     expect(measured.className).toBe('lm-case-card');
     expect([...measured.children].map(outline)).toEqual(
       textPart.map((el) => (el.classList.contains('lm-case-card__bottom') ? [el.tagName, el.className, ''] : outline(el))),

@@ -17,7 +17,13 @@ beforeEach(async () => {
   dictionaryHeld = false;
   dictionaryFails = false;
   server = fakeServer((path) =>
-    path === '/api/ks/case/item' ? (dictionaryHeld ? undefined : dictionaryFails ? new Error('refused') : dictionary) : casePage(range(1, 10)),
+    path === '/api/ks/case/item'
+      ? dictionaryHeld
+        ? undefined
+        : dictionaryFails
+          ? new Error('refused')
+          : dictionary
+      : casePage(range(1, 10)),
   );
   tp = setupTestPlatform({ transport: server.transport });
   await PreferenceUtils.instance.initSharedPreferences();
@@ -40,9 +46,15 @@ describe('HouseCasePageState filters', () => {
   it('opens the grid on an entry and moves it to another', async () => {
     const s = await page();
     s.topSelectType(2);
-    expect([names(s.topTypeList), flags(s)]).toEqual([['不限', '一居', '二居', '三居'], [true, false, false, true, 2]]);
+    expect([names(s.topTypeList), flags(s)]).toEqual([
+      ['不限', '一居', '二居', '三居'],
+      [true, false, false, true, 2],
+    ]);
     s.topSelectType(3);
-    expect([names(s.topTypeList), flags(s)]).toEqual([['不限', '现代', '北欧', '中式'], [false, true, false, true, 3]]);
+    expect([names(s.topTypeList), flags(s)]).toEqual([
+      ['不限', '现代', '北欧', '中式'],
+      [false, true, false, true, 3],
+    ]);
     s.topSelectType(3);
     expect(flags(s)).toEqual([false, true, false, true, 3]);
     s._cancelDialog(false);
@@ -92,10 +104,7 @@ describe('HouseCasePageState filters', () => {
     expect(s.budget).toBe(0);
     expect(jump).toHaveBeenCalledWith(0);
     const events = tp.events('hostAnalytics').map((e) => e.args);
-    expect(events).toEqual([
-      { LumeoScreen: { Lumeo_case_table_tag: '一居' } },
-      { LumeoScreen: { Lumeo_case_table_tag: ['10-20万'] } },
-    ]);
+    expect(events).toEqual([{ LumeoScreen: { Lumeo_case_table_tag: '一居' } }, { LumeoScreen: { Lumeo_case_table_tag: ['10-20万'] } }]);
   });
 
   it('changes nothing when the sheet closes without a result', async () => {

@@ -43,7 +43,10 @@ describe('HouseCaseTopTypeView', () => {
     ['筛选', 6],
   ])('should call %s with code %i', async (label, code) => {
     const { w, call } = mountBar();
-    await w.findAll('button').find((b) => b.text() === label)!.trigger('click');
+    await w
+      .findAll('button')
+      .find((b) => b.text() === label)!
+      .trigger('click');
     expect(call).toHaveBeenCalledExactlyOnceWith(code);
   });
 

@@ -18,7 +18,12 @@ function mountGrid(props: Record<string, unknown> = {}) {
 }
 
 const cellHeight = (w: ReturnType<typeof mountGrid>['w']) =>
-  parseFloat(w.find('.lm-top-grid__cell').attributes('style')!.replace(/^height:\s*/, ''));
+  parseFloat(
+    w
+      .find('.lm-top-grid__cell')
+      .attributes('style')!
+      .replace(/^height:\s*/, ''),
+  );
 
 describe('HouseTopGridView', () => {
   it('should draw one button per option, in order', () => {

@@ -47,12 +47,7 @@ export function caseTextOf(card: CaseListItemVM): TextRequest {
 }
 
 /** The card's height at `width`, its text laid out by `layout`; a text not known yet is laid out with those of `rest`. */
-export function caseCardHeight(
-  layout: TextLayout,
-  card: CaseListItemVM,
-  width: number,
-  rest?: () => Iterable<TextRequest>,
-): number {
+export function caseCardHeight(layout: TextLayout, card: CaseListItemVM, width: number, rest?: () => Iterable<TextRequest>): number {
   return card.cardHeight(width, layout.height(card.featured === 1 ? FEATURED_TEXT : PLAIN_TEXT, card.title, width, rest));
 }
 

@@ -95,7 +95,12 @@ describe('HouseCaseBusinessViewModel', () => {
   });
 
   it('opens a tapped case: two hand-overs, then the host page; nothing for an empty link', async () => {
-    answers['1'] = ok({ pageNo: 1, pageSize: 10, total: 2, records: [caseRecord(1, { name: '李', accountId: 'a1' }), caseRecord(2, { url: '' })] });
+    answers['1'] = ok({
+      pageNo: 1,
+      pageSize: 10,
+      total: 2,
+      records: [caseRecord(1, { name: '李', accountId: 'a1' }), caseRecord(2, { url: '' })],
+    });
     const page = await openPage();
     tp.sent.length = 0;
     page.viewModel.caseItemDidClick(1);
@@ -109,8 +114,15 @@ describe('HouseCaseBusinessViewModel', () => {
     // the cover ratio reaches the host as a real, also a whole one
     expect((tp.sent[0]!.args as Record<string, string>).saveHisItem).toContain('"coverScale":1.0,');
     expect(tp.sent[2]!.args).toEqual({
-      web_title: '案例1', web_url: 'https://cases.example/1', web_account_name: '李', web_account_id: 'a1',
-      sourceId: 'c1', webview_from: '商业空间', sourceType: 2, web_type: 1, webview_type: 2,
+      web_title: '案例1',
+      web_url: 'https://cases.example/1',
+      web_account_name: '李',
+      web_account_id: 'a1',
+      sourceId: 'c1',
+      webview_from: '商业空间',
+      sourceType: 2,
+      web_type: 1,
+      webview_type: 2,
     });
   });
 });
@@ -142,7 +154,10 @@ describe('the business bar while page 1 of a new choice is on its way', () => {
     bar._houseTopGridViewSelectedAction(row, '', 0);
     expect(drawn.at(-1)).toBe(label);
     bar._openSectionAction();
-    const marked = bar.build().grid!.typeList.filter((option) => option.isSelect).map((option) => option.name);
+    const marked = bar
+      .build()
+      .grid!.typeList.filter((option) => option.isSelect)
+      .map((option) => option.name);
     expect(marked).toEqual(row === 0 ? [] : [label]);
   });
 });

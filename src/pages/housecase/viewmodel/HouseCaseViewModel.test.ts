@@ -66,7 +66,12 @@ describe('HouseCaseViewModel paging', () => {
     vm.onRefresh();
     await vi.advanceTimersByTimeAsync(500);
     expect(lastQuery().pageNo).toBe('1');
-    expect([vm.caseList.length, vm.isNoMore, page.refreshController.header, page.refreshController.footer]).toEqual([10, false, 'completed', 'idle']);
+    expect([vm.caseList.length, vm.isNoMore, page.refreshController.header, page.refreshController.footer]).toEqual([
+      10,
+      false,
+      'completed',
+      'idle',
+    ]);
   });
 
   it('asks for the same page again after a failed further page', async () => {

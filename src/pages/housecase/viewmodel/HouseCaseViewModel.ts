@@ -73,11 +73,9 @@ export class HouseCaseViewModel {
     const page = this.pageState;
     const current = this.isRefresh ? this._requests.firstPage() : this._requests.nextPage();
     if (!current) return;
-    void this.apiService
-      .getHomeCase(this.pageNo, page.houseText, page.styleText, page.area, page.budget)
-      .then((response) => {
-        if (current()) this._onList(response);
-      });
+    void this.apiService.getHomeCase(this.pageNo, page.houseText, page.styleText, page.area, page.budget).then((response) => {
+      if (current()) this._onList(response);
+    });
   }
 
   onRefresh(): void {

@@ -19,7 +19,11 @@ describe('MainSearchHelper', () => {
 
 describe('SearchTipsPanel', () => {
   it('should draw nothing for no suggestions', () => {
-    expect(mount(SearchTipsPanel, { props: { tips: [] } }).find('.lm-search-tips').exists()).toBe(false);
+    expect(
+      mount(SearchTipsPanel, { props: { tips: [] } })
+        .find('.lm-search-tips')
+        .exists(),
+    ).toBe(false);
   });
 
   it('should list the suggestions in order with the search icon, as text, and call back with the tapped one, closing the keyboard', async () => {

@@ -12,7 +12,13 @@ afterEach(() => tp.restoreLogs());
 
 async function mountPage(history: string[]) {
   const server = fakeServer((path, query) => {
-    if (path === '/api/advertisement/getList') return ok({ record: [{ media: '北欧', ccUri: '' }, { media: '', ccUri: '' }] });
+    if (path === '/api/advertisement/getList')
+      return ok({
+        record: [
+          { media: '北欧', ccUri: '' },
+          { media: '', ccUri: '' },
+        ],
+      });
     if (path === '/api/ks/searchPrompt') return ok(query.search ? [`${query.search}风格`, `${query.search}客厅`] : []);
     return undefined;
   });

@@ -31,7 +31,8 @@ const log = () =>
 /** A page over a fake server; suggestion calls are held for the test to answer. */
 async function setup(options: { records?: unknown[]; discovery?: unknown; platform?: PlatformName; history?: string[] } = {}) {
   const server = fakeServer((path) => {
-    if (path === '/api/advertisement/getList') return options.discovery ?? ok({ record: options.records ?? [HOT, AD, UNSAFE, BLANK, NO_LINK_KEY] });
+    if (path === '/api/advertisement/getList')
+      return options.discovery ?? ok({ record: options.records ?? [HOT, AD, UNSAFE, BLANK, NO_LINK_KEY] });
     return undefined;
   });
   tp = setupTestPlatform({ transport: server.transport, platform: options.platform });
@@ -80,7 +81,10 @@ describe('MainSearchState discovery', () => {
   });
 
   it('should ask again on the next show after a failed load, and never again once one succeeded', async () => {
-    const options: { discovery?: unknown; records: unknown[] } = { discovery: { code: 1001, msg: '服务繁忙', data: null }, records: [HOT, AD] };
+    const options: { discovery?: unknown; records: unknown[] } = {
+      discovery: { code: 1001, msg: '服务繁忙', data: null },
+      records: [HOT, AD],
+    };
     const { state, server, toast } = await setup(options);
     const asked = () => server.paths().filter((p) => p === '/api/advertisement/getList').length;
     state.onPageShow();
@@ -214,7 +218,7 @@ describe('MainSearchState searches', () => {
     expect(CacheManager.getSearchHisList()).toEqual(['客厅']);
   });
 
-  it('should put every search\'s keyword in the bar, also one equal to the last', async () => {
+  it("should put every search's keyword in the bar, also one equal to the last", async () => {
     const { state } = await setup({ history: ['客厅'] });
     state.onPageShow();
     const bar: Array<[string, number]> = [];
@@ -230,7 +234,13 @@ describe('MainSearchState searches', () => {
     // an advertisement is no search
     state.onSearchFindItemClickListener(1);
     shown();
-    expect(bar).toEqual([['沙发', 1], ['沙发', 2], ['客厅', 3], ['北欧', 4], ['北欧', 4]]);
+    expect(bar).toEqual([
+      ['沙发', 1],
+      ['沙发', 2],
+      ['客厅', 3],
+      ['北欧', 4],
+      ['北欧', 4],
+    ]);
   });
 
   it('should report, then open and save a suggestion', async () => {
@@ -256,14 +266,21 @@ describe('MainSearchState searches', () => {
     [
       'an advertisement',
       1,
-      [['event', 'keyAdItemClick', AD_JSON], ['push', 'comWebView', { web_title: '', web_url: 'https://ad.example/1' }]],
+      [
+        ['event', 'keyAdItemClick', AD_JSON],
+        ['push', 'comWebView', { web_title: '', web_url: 'https://ad.example/1' }],
+      ],
       [],
     ],
     [
       'an advertisement whose link is not a web address',
       2,
       [
-        ['event', 'keyAdItemClick', JSON.stringify(Object.assign(Object.fromEntries(Object.keys(JSON.parse(AD_JSON)).map((k) => [k, null])), UNSAFE))],
+        [
+          'event',
+          'keyAdItemClick',
+          JSON.stringify(Object.assign(Object.fromEntries(Object.keys(JSON.parse(AD_JSON)).map((k) => [k, null])), UNSAFE)),
+        ],
         ['push', 'comWebView', { web_title: '', web_url: '' }],
       ],
       [],
@@ -272,7 +289,11 @@ describe('MainSearchState searches', () => {
       'an item without link and text',
       3,
       [
-        ['event', 'keyAdItemClick', '{"media":"","fromType":null,"vcUri":null,"ccUri":"","vc3dUri":null,"cc3dUri":null,"location":null,"adid":null,"locationNum":null,"protocol":null}'],
+        [
+          'event',
+          'keyAdItemClick',
+          '{"media":"","fromType":null,"vcUri":null,"ccUri":"","vc3dUri":null,"cc3dUri":null,"location":null,"adid":null,"locationNum":null,"protocol":null}',
+        ],
         ['push', 'comWebView', { web_title: '', web_url: '' }],
       ],
       [],

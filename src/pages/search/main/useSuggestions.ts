@@ -20,12 +20,14 @@ export const SearchTipsPanel = defineAsyncComponent(loadPanel);
 export function useSuggestions(tips: () => readonly string[], pick: (tip: string) => void) {
   const listId = `lm-search-tips-${++nextId}`;
   let cursor: SuggestionCursor | undefined;
-  onMounted(() => setTimeout(() => {
-    void loadPanel();
-    void loadCursor().then((m) => {
-      cursor = new m.SuggestionCursor();
-    });
-  }, 0));
+  onMounted(() =>
+    setTimeout(() => {
+      void loadPanel();
+      void loadCursor().then((m) => {
+        cursor = new m.SuggestionCursor();
+      });
+    }, 0),
+  );
   const active = shallowRef(-1);
   const shown = computed(() => tips());
   watch(shown, (list) => {

@@ -60,7 +60,7 @@ describe('SearchTabViewModel', () => {
     ['a network failure', HttpResponse(-10087, 'net'), TYPE.NETERROR],
     ['a server error', HttpResponse(1001, 'busy'), TYPE.ERROR],
     ['an unreadable page', HttpResponse(200, 'ok', { data: [] }), TYPE.ERROR],
-  ])('should never keep one keyword\'s items under another after %s of the new keyword\'s first page', async (_, failure, view) => {
+  ])("should never keep one keyword's items under another after %s of the new keyword's first page", async (_, failure, view) => {
     const { state, vm } = tab([page('沙发1', '沙发2'), failure, page('床3')]);
     vm.loadData();
     await settle();
@@ -71,7 +71,11 @@ describe('SearchTabViewModel', () => {
     // a pull-up after that continues nothing of the old list: it asks the new keyword's first page again
     vm.more();
     await settle();
-    expect(vm.asked).toEqual([['沙发', 1], ['床', 1], ['床', 1]]);
+    expect(vm.asked).toEqual([
+      ['沙发', 1],
+      ['床', 1],
+      ['床', 1],
+    ]);
     expect(vm.itemList).toEqual(['床3']);
   });
 

@@ -31,8 +31,15 @@ describe('discovery records', () => {
   it('should write null for missing keys and JSON nulls, never a default', () => {
     const json = RecordList.fromJson({ media: '北欧', ccUri: null, protocol: { url: 'u' } }).toJson();
     expect(json).toEqual({
-      media: '北欧', fromType: null, vcUri: null, ccUri: null, vc3dUri: null, cc3dUri: null,
-      location: null, adid: null, locationNum: null,
+      media: '北欧',
+      fromType: null,
+      vcUri: null,
+      ccUri: null,
+      vc3dUri: null,
+      cc3dUri: null,
+      location: null,
+      adid: null,
+      locationNum: null,
       protocol: { target: null, type: null, url: 'u', location: null, fromType: null },
     });
     expect(Object.keys(new SearchFindBean().toJson())).toEqual(['record']);

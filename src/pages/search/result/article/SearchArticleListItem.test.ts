@@ -11,7 +11,13 @@ const mountCard = (json: Record<string, unknown>, width = 173.5) =>
 
 describe('SearchArticleListItem', () => {
   it('draws a square cover, the texts as text, the tag and the view count', async () => {
-    const wrapper = mountCard({ title: '<img src=x onerror=alert(1)>收纳', cover: 'https://h/a.png', cmsTag: '干货', name: '王设计', pv: '1.2万' });
+    const wrapper = mountCard({
+      title: '<img src=x onerror=alert(1)>收纳',
+      cover: 'https://h/a.png',
+      cmsTag: '干货',
+      name: '王设计',
+      pv: '1.2万',
+    });
     expect(wrapper.get('.lm-image').attributes('style')).toContain('width: 173.5px; height: 173.5px');
     expect(wrapper.get('img').attributes('src')).toBe('https://h/a.png');
     expect(wrapper.get('.lm-article-card__title').text()).toBe('<img src=x onerror=alert(1)>收纳');

@@ -22,7 +22,7 @@ beforeEach(() => {
 afterEach(() => tp.restoreLogs());
 
 describe('SearchArticleResultPage', () => {
-  it('shows the network error, retries on a tap with the page\'s keyword, then draws the state', async () => {
+  it("shows the network error, retries on a tap with the page's keyword, then draws the state", async () => {
     const keywords = new SearchKeywordChannel('收纳');
     const wrapper = mount(SearchArticleResultPage, { props: { keywords } });
     expect(wrapper.find('.lm-state__loading').exists()).toBe(true);

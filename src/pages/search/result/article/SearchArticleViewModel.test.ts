@@ -87,7 +87,11 @@ describe('SearchArticleViewModel loading', () => {
   it('asks for page 1 of its keyword at once, 20 a page, and reports the result to analytics', async () => {
     CacheManager.searchBuriedPoint('首页', '历史词');
     const state = await open();
-    expect(Object.entries(calls()[0]!.query)).toEqual([['keyword', '北欧'], ['pageNo', '1'], ['pageSize', '20']]);
+    expect(Object.entries(calls()[0]!.query)).toEqual([
+      ['keyword', '北欧'],
+      ['pageNo', '1'],
+      ['pageSize', '20'],
+    ]);
     expect(ids(state)).toEqual(range(1, 20).map((i) => `a${i}`));
     expect(state.viewType).toBe(TYPE.LOADING);
     expect(analytics('LumeoSearchResult')).toEqual([
@@ -119,7 +123,12 @@ describe('SearchArticleViewModel loading', () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(calls()).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(1);
-    expect([ids(state).length, vm.isNoMore, state.refreshController.header, state.refreshController.footer]).toEqual([20, false, 'completed', 'idle']);
+    expect([ids(state).length, vm.isNoMore, state.refreshController.header, state.refreshController.footer]).toEqual([
+      20,
+      false,
+      'completed',
+      'idle',
+    ]);
     await pullUp(state);
     expect(asked().at(-1)).toBe('北欧:2');
   });
@@ -129,7 +138,12 @@ describe('SearchArticleViewModel loading', () => {
     const state = await open();
     await pullUp(state);
     await pullUp(state);
-    expect([state.viewModel.currentPage, ids(state).length, state.refreshController.footer, state.viewType]).toEqual([2, 40, 'failed', TYPE.LOADING]);
+    expect([state.viewModel.currentPage, ids(state).length, state.refreshController.footer, state.viewType]).toEqual([
+      2,
+      40,
+      'failed',
+      TYPE.LOADING,
+    ]);
     answers['北欧:3'] = articlePage(range(41, 5));
     state.viewModel.onLoading();
     await vi.advanceTimersByTimeAsync(0);
@@ -187,7 +201,14 @@ describe('SearchArticleResultState keywords', () => {
     const state = await open();
     await pullUp(state);
     const jumps: number[] = [];
-    state.scrollController.attach(() => ({ set scrollTop(v: number) { jumps.push(v); } }) as unknown as HTMLElement);
+    state.scrollController.attach(
+      () =>
+        ({
+          set scrollTop(v: number) {
+            jumps.push(v);
+          },
+        }) as unknown as HTMLElement,
+    );
     GlobalEventBus.instance.sendEvent(new BaseEvent());
     keywords.announce('收纳');
     await vi.advanceTimersByTimeAsync(0);

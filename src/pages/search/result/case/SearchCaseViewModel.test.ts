@@ -19,20 +19,37 @@ let scrolls: number[];
 const made: SearchCaseResultState[] = [];
 
 const record = (id: number, extra: Record<string, unknown> = {}) => ({
-  contentId: `c${id}`, title: `案例${id}`, type: 1, sourceType: 2, coverScale: 1, url: `https://cases.example/${id}`, ...extra,
+  contentId: `c${id}`,
+  title: `案例${id}`,
+  type: 1,
+  sourceType: 2,
+  coverScale: 1,
+  url: `https://cases.example/${id}`,
+  ...extra,
 });
 const page = (ids: number[], totalPage: number) =>
   ok({ records: ids.map((id) => record(id)), pageNo: 1, totalPage, pageSize: 20, totalCount: totalPage * 20 });
 
 const searches = () => server.calls.filter((c) => c.path === '/api/caseData/search');
 const asked = () => searches().map((c) => `${c.query.keyword}:${c.query.pageNo}`);
-const results = () => tp.events('hostAnalytics').map((e) => e.args.LumeoSearchResult).filter(Boolean);
+const results = () =>
+  tp
+    .events('hostAnalytics')
+    .map((e) => e.args.LumeoSearchResult)
+    .filter(Boolean);
 
 /** A tab made and through its first 300 ms wait. */
 async function openTab() {
   const state = new SearchCaseResultState((keywords = new SearchKeywordChannel(keyword)));
   made.push(state);
-  state.scrollController.attach(() => ({ set scrollTop(v: number) { scrolls.push(v); } }) as HTMLElement);
+  state.scrollController.attach(
+    () =>
+      ({
+        set scrollTop(v: number) {
+          scrolls.push(v);
+        },
+      }) as HTMLElement,
+  );
   expect(searches()).toHaveLength(0);
   const wait = delayed.shift()!;
   expect(wait.ms).toBe(300);
@@ -78,7 +95,9 @@ describe('SearchCaseViewModel paging', () => {
     const vm = state.viewModel;
     expect(searches()[0]!.query).toEqual({ keyword: '沙发', pageNo: '1', pageSize: '20' });
     expect([vm.itemList.length, state.viewType, scrolls]).toEqual([20, TYPE.LOADING, [0]]);
-    expect(results()).toEqual([{ Lumeo_has_result: true, Lumeo_keyword: '沙发', Lumeo_keyword_type: '用户输入', Lumeo_result_tab: '案例' }]);
+    expect(results()).toEqual([
+      { Lumeo_has_result: true, Lumeo_keyword: '沙发', Lumeo_keyword_type: '用户输入', Lumeo_result_tab: '案例' },
+    ]);
     await pullUp(state);
     await pullUp(state);
     expect([vm.currentPage, vm.itemList.length, state.refreshController.footer]).toEqual([3, 45, 'idle']);
@@ -96,7 +115,9 @@ describe('SearchCaseViewModel paging', () => {
     answers[keyword] = { '1': page([], 0) };
     const state = await openTab();
     expect([state.viewType, state.viewModel.itemList]).toEqual([TYPE.EMPTY, []]);
-    expect(results()).toEqual([{ Lumeo_has_result: false, Lumeo_keyword: '无结果', Lumeo_keyword_type: '用户输入', Lumeo_result_tab: '案例' }]);
+    expect(results()).toEqual([
+      { Lumeo_has_result: false, Lumeo_keyword: '无结果', Lumeo_keyword_type: '用户输入', Lumeo_result_tab: '案例' },
+    ]);
   });
 
   it('asks for a failed further page again, and marks the end only when a further page is empty', async () => {
@@ -221,7 +242,9 @@ describe('SearchCaseResultState and keyword changes', () => {
     answers.床 = {};
     await announce('床');
     state.dispose();
-    searches().at(-1)!.reply(page(range(9, 1), 1));
+    searches()
+      .at(-1)!
+      .reply(page(range(9, 1), 1));
     await announce('桌');
     expect(asked()).toEqual(['沙发:1', '床:1']);
     expect(state.viewModel.itemList[0]!.contentId).toBe('c1');
@@ -231,8 +254,15 @@ describe('SearchCaseResultState and keyword changes', () => {
 describe('opening a searched case', () => {
   it('hands the record over twice and opens the detail page, with no click analytics', async () => {
     answers.沙发!['1'] = ok({
-      records: [record(1, { name: '李', accountId: 'a1', featured: 1 }), record(2, { url: null }), record(3, { url: 'javascript:alert(1)' })],
-      pageNo: 1, totalPage: 1, pageSize: 20, totalCount: 3,
+      records: [
+        record(1, { name: '李', accountId: 'a1', featured: 1 }),
+        record(2, { url: null }),
+        record(3, { url: 'javascript:alert(1)' }),
+      ],
+      pageNo: 1,
+      totalPage: 1,
+      pageSize: 20,
+      totalCount: 3,
     });
     const state = await openTab();
     tp.sent.length = 0;
@@ -251,8 +281,15 @@ describe('opening a searched case', () => {
         type: 'push',
         name: 'CaseDetailPage',
         args: {
-          web_title: '案例1', web_url: 'https://cases.example/1', web_account_name: '李', web_account_id: 'a1',
-          sourceId: 'c1', webview_from: '搜索结果', sourceType: 2, web_type: 1, webview_type: 2,
+          web_title: '案例1',
+          web_url: 'https://cases.example/1',
+          web_account_name: '李',
+          web_account_id: 'a1',
+          sourceId: 'c1',
+          webview_from: '搜索结果',
+          sourceType: 2,
+          web_type: 1,
+          webview_type: 2,
         },
       },
     ]);

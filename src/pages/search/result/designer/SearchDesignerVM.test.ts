@@ -18,11 +18,16 @@ const states: SearchDesignerResultState[] = [];
 let keywords: SearchKeywordChannel;
 const make = (word: string) => new SearchDesignerResultState((keywords = new SearchKeywordChannel(word)));
 
-const designers = (prefix: string, ids: number[]) => ok({ designer: ids.map((i) => ({ accountId: `${prefix}${i}`, name: `设计师${i}` })), pageNo: 1 });
+const designers = (prefix: string, ids: number[]) =>
+  ok({ designer: ids.map((i) => ({ accountId: `${prefix}${i}`, name: `设计师${i}` })), pageNo: 1 });
 const listCalls = () => server.calls.filter((c) => c.path === '/wf/list/designer');
 const asked = () => listCalls().map((c) => `${c.query.keyword}/${c.query.pageNo}`);
 const ids = (state: SearchDesignerResultState) => state.viewModel.itemList.map((d) => d.accountId);
-const results = () => tp.events('hostAnalytics').map((e) => e.args.LumeoSearchResult).filter(Boolean);
+const results = () =>
+  tp
+    .events('hostAnalytics')
+    .map((e) => e.args.LumeoSearchResult)
+    .filter(Boolean);
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function open(keyword = '北欧') {
@@ -64,7 +69,9 @@ describe('designer tab loading', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(listCalls()[0]!.query).toEqual({ keyword: '北欧', pageNo: '1', pageSize: '20' });
     expect([ids(state).length, state.viewType]).toEqual([20, TYPE.LOADING]);
-    expect(results()).toEqual([{ Lumeo_has_result: true, Lumeo_keyword: '北欧', Lumeo_keyword_type: '用户输入', Lumeo_result_tab: '设计师' }]);
+    expect(results()).toEqual([
+      { Lumeo_has_result: true, Lumeo_keyword: '北欧', Lumeo_keyword_type: '用户输入', Lumeo_result_tab: '设计师' },
+    ]);
   });
 
   it('shows the no-data view and reports no result for a keyword without designers', async () => {
@@ -96,7 +103,12 @@ describe('designer tab loading', () => {
     const state = await open();
     await pullUp(state);
     await pullUp(state);
-    expect([state.viewModel.currentPage, ids(state).length, state.refreshController.footer, state.viewType]).toEqual([2, 40, 'failed', TYPE.LOADING]);
+    expect([state.viewModel.currentPage, ids(state).length, state.refreshController.footer, state.viewType]).toEqual([
+      2,
+      40,
+      'failed',
+      TYPE.LOADING,
+    ]);
     pages['北欧/3'] = designers('a', range(41, 3));
     await pullUp(state);
     expect([asked().slice(-2), ids(state).length]).toEqual([['北欧/3', '北欧/3'], 43]);
@@ -146,7 +158,7 @@ describe('designer tab failures', () => {
     expect(state.viewType).toBe(TYPE.NETERROR);
   });
 
-  it('a failed new keyword does not leave the old keyword\'s designers to be extended', async () => {
+  it("a failed new keyword does not leave the old keyword's designers to be extended", async () => {
     pages['收纳/1'] = { code: 1001, msg: 'busy' };
     const state = await open();
     await keyword('收纳');
@@ -192,10 +204,15 @@ describe('designer tab keywords', () => {
     await pullUp(state);
     GlobalEventBus.instance.sendEvent(new BaseEvent());
     await keyword('收纳');
-    expect([asked(), ids(state), state.keyWord, state.viewModel.currentPage]).toEqual([['北欧/1', '北欧/2', '收纳/1'], ['s1', 's2', 's3'], '收纳', 1]);
+    expect([asked(), ids(state), state.keyWord, state.viewModel.currentPage]).toEqual([
+      ['北欧/1', '北欧/2', '收纳/1'],
+      ['s1', 's2', 's3'],
+      '收纳',
+      1,
+    ]);
   });
 
-  it('an empty keyword sends nothing and keeps the list; further pages continue the list\'s keyword', async () => {
+  it("an empty keyword sends nothing and keeps the list; further pages continue the list's keyword", async () => {
     const state = await open();
     await keyword('');
     expect([asked(), ids(state).length, state.keyWord]).toEqual([['北欧/1'], 20, '']);

@@ -62,7 +62,9 @@ describe('SearchPictureResultState', () => {
     expect(tab.viewType).toBe(TYPE.LOADING);
     await server.settle();
     expect([tab.viewType, tab.viewModel.itemList.length, tab.viewModel.resultBean?.totalCount]).toEqual([TYPE.LOADING, 100, 900]);
-    expect(results()).toEqual([{ Lumeo_has_result: true, Lumeo_keyword: '客厅', Lumeo_keyword_type: '用户输入', Lumeo_result_tab: '图片' }]);
+    expect(results()).toEqual([
+      { Lumeo_has_result: true, Lumeo_keyword: '客厅', Lumeo_keyword_type: '用户输入', Lumeo_result_tab: '图片' },
+    ]);
   });
 
   it('shows the no-data view for a keyword without pictures and reports no result', async () => {
@@ -90,7 +92,7 @@ describe('SearchPictureResultState', () => {
     expect([tab.viewType, ids(tab)]).toEqual([TYPE.ERROR, []]);
   });
 
-  it('appends further pages with the page\'s keyword, and asks for a failed page again', async () => {
+  it("appends further pages with the page's keyword, and asks for a failed page again", async () => {
     const tab = open();
     await server.settle();
     answers['北欧:1'] = page(range(1, 100));
@@ -103,7 +105,12 @@ describe('SearchPictureResultState', () => {
     answers['北欧:3'] = { code: 1001, msg: '服务繁忙' };
     pullUp(tab);
     await server.settle();
-    expect([tab.viewModel.currentPage, tab.refreshController.footer, ids(tab).length, tab.viewType]).toEqual([2, 'failed', 200, TYPE.LOADING]);
+    expect([tab.viewModel.currentPage, tab.refreshController.footer, ids(tab).length, tab.viewType]).toEqual([
+      2,
+      'failed',
+      200,
+      TYPE.LOADING,
+    ]);
     answers['北欧:3'] = page(range(201, 100));
     pullUp(tab);
     await server.settle();
@@ -114,17 +121,23 @@ describe('SearchPictureResultState', () => {
   });
 
   it.each([
-    ['a pull-down refresh', async (tab: SearchPictureResultState) => {
-      tab.refreshController.beginRefresh();
-      tab.viewModel.onRefresh();
-      await vi.advanceTimersByTimeAsync(499);
-      expect(asked().at(-1)).toBe('客厅:2');
-      await vi.advanceTimersByTimeAsync(1);
-    }],
-    ['a keyword change', async () => {
-      keywords.announce('客厅');
-      await vi.advanceTimersByTimeAsync(0);
-    }],
+    [
+      'a pull-down refresh',
+      async (tab: SearchPictureResultState) => {
+        tab.refreshController.beginRefresh();
+        tab.viewModel.onRefresh();
+        await vi.advanceTimersByTimeAsync(499);
+        expect(asked().at(-1)).toBe('客厅:2');
+        await vi.advanceTimersByTimeAsync(1);
+      },
+    ],
+    [
+      'a keyword change',
+      async () => {
+        keywords.announce('客厅');
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    ],
   ])('sends no pull-up after an empty further page until %s', async (_name, restart) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const tab = open();
@@ -139,7 +152,11 @@ describe('SearchPictureResultState', () => {
     expect(asked()).toEqual(['客厅:1', '客厅:2']);
     await restart(tab);
     await vi.advanceTimersByTimeAsync(0);
-    expect([tab.viewModel.isNoMore, tab.refreshController.footer, tab.refreshController.header]).toEqual([false, 'idle', expect.stringMatching(/idle|completed/)]);
+    expect([tab.viewModel.isNoMore, tab.refreshController.footer, tab.refreshController.header]).toEqual([
+      false,
+      'idle',
+      expect.stringMatching(/idle|completed/),
+    ]);
     answers['客厅:2'] = page(range(101, 100));
     pullUp(tab);
     await vi.advanceTimersByTimeAsync(0);
@@ -152,7 +169,14 @@ describe('SearchPictureResultState', () => {
     const tab = open();
     await server.settle();
     const jumps: number[] = [];
-    tab.scrollController.attach(() => ({ set scrollTop(v: number) { jumps.push(v); } }) as unknown as HTMLElement);
+    tab.scrollController.attach(
+      () =>
+        ({
+          set scrollTop(v: number) {
+            jumps.push(v);
+          },
+        }) as unknown as HTMLElement,
+    );
     pullUp(tab);
     await server.settle();
     GlobalEventBus.instance.sendEvent(new BaseEvent());
@@ -225,15 +249,56 @@ describe('SearchPictureResultState', () => {
   });
 
   it('hands every picture over as the server sent it, values repeated across pages and lists included', async () => {
-    const KEYS = ['id', 'url', 'originalUrl', 'caseId', 'authorId', 'nickName', 'avatarUrl', 'caseName', 'caseAppUrl', 'collectCount', 'agreeCount', 'isCollect', 'isFoucs', 'isAgree', 'tagVOList', 'contentPicNum', 'intro', 'isDesigner', 'smallPic', 'cover'];
-    const tags = [[{ id: 1, name: '客厅' }, { id: 102, name: '北欧' }], [{ name: '客厅', id: 1 }], [{ id: 1, name: '客厅', more: { n: [1] } }], []];
+    const KEYS = [
+      'id',
+      'url',
+      'originalUrl',
+      'caseId',
+      'authorId',
+      'nickName',
+      'avatarUrl',
+      'caseName',
+      'caseAppUrl',
+      'collectCount',
+      'agreeCount',
+      'isCollect',
+      'isFoucs',
+      'isAgree',
+      'tagVOList',
+      'contentPicNum',
+      'intro',
+      'isDesigner',
+      'smallPic',
+      'cover',
+    ];
+    const tags = [
+      [
+        { id: 1, name: '客厅' },
+        { id: 102, name: '北欧' },
+      ],
+      [{ name: '客厅', id: 1 }],
+      [{ id: 1, name: '客厅', more: { n: [1] } }],
+      [],
+    ];
     const rich = (id: number) => ({
-      ...picture(id), caseName: `滨江花园${id % 3}`, nickName: '张三', intro: '客厅·北欧', contentPicNum: '6', cover: 'https://img.example/c.png',
-      avatarUrl: 'https://img.example/a.png', caseAppUrl: `https://cases.example/${id % 3}`, isAgree: id % 2 === 0, agreeCount: id, tagVOList: tags[id % 4],
+      ...picture(id),
+      caseName: `滨江花园${id % 3}`,
+      nickName: '张三',
+      intro: '客厅·北欧',
+      contentPicNum: '6',
+      cover: 'https://img.example/c.png',
+      avatarUrl: 'https://img.example/a.png',
+      caseAppUrl: `https://cases.example/${id % 3}`,
+      isAgree: id % 2 === 0,
+      agreeCount: id,
+      tagVOList: tags[id % 4],
     });
     const sent = (from: number) => range(from, 100).map((id) => (id % 5 === 0 ? picture(id) : rich(id)));
     const pageOf = (from: number) => ok({ records: sent(from), pageNo: 1, totalPage: 9, pageSize: 100, totalCount: 900 });
-    const expected = (from: number, n: number) => sent(from).slice(0, n).map((r) => Object.fromEntries(KEYS.map((k) => [k, (r as Record<string, unknown>)[k] ?? null])));
+    const expected = (from: number, n: number) =>
+      sent(from)
+        .slice(0, n)
+        .map((r) => Object.fromEntries(KEYS.map((k) => [k, (r as Record<string, unknown>)[k] ?? null])));
     const handed = () => {
       const pushes = tp.sent.filter((m) => m.type === 'push');
       return JSON.stringify((pushes[pushes.length - 1]!.args as { dataList: unknown[] }).dataList);

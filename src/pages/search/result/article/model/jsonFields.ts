@@ -5,5 +5,4 @@ import { optional, type JsonMap } from '../../../../../utils/JsonReader';
 export const textOrNone = (json: JsonMap, key: string): string | undefined =>
   json[key] == null ? undefined : optional.text(json, key, '');
 
-export const intOrNone = (json: JsonMap, key: string): number | undefined =>
-  json[key] == null ? undefined : optional.int(json, key, 0);
+export const intOrNone = (json: JsonMap, key: string): number | undefined => (json[key] == null ? undefined : optional.int(json, key, 0));

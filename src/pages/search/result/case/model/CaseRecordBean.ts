@@ -1,10 +1,8 @@
 import { asMap, optional, required, type JsonMap } from '../../../../../utils/JsonReader';
 import { JsonReal } from '../../../../../utils/JsonText';
 
-const text = (json: JsonMap, key: string): string | undefined =>
-  json[key] == null ? undefined : optional.text(json, key, '');
-const flag = (json: JsonMap, key: string): number | undefined =>
-  json[key] == null ? undefined : optional.int(json, key, 0);
+const text = (json: JsonMap, key: string): string | undefined => (json[key] == null ? undefined : optional.text(json, key, ''));
+const flag = (json: JsonMap, key: string): number | undefined => (json[key] == null ? undefined : optional.int(json, key, 0));
 
 /** One case of the case search; texts and flags the server left out stay absent. */
 export class CaseRecordBean {

@@ -6,9 +6,22 @@ import { CaseRecordBean } from './CaseRecordBean';
 import { SearchCaseBean } from './SearchCaseBean';
 
 const full = {
-  contentId: '100001', title: '现代三居', cover: 'https://img/1.png', style: '现代', mainInfo: '三居 · 118m²',
-  accountId: 'a1', name: '李', img: 'https://img/a.png', type: 1, sourceType: 2, coverScale: 0.75,
-  url: 'https://web/1', featured: 1, videoExist: 0, vrExist: 1, browseCount: '1.2万',
+  contentId: '100001',
+  title: '现代三居',
+  cover: 'https://img/1.png',
+  style: '现代',
+  mainInfo: '三居 · 118m²',
+  accountId: 'a1',
+  name: '李',
+  img: 'https://img/a.png',
+  type: 1,
+  sourceType: 2,
+  coverScale: 0.75,
+  url: 'https://web/1',
+  featured: 1,
+  videoExist: 0,
+  vrExist: 1,
+  browseCount: '1.2万',
 };
 const minimal = { type: 1, sourceType: 2, coverScale: 1 };
 
@@ -54,7 +67,16 @@ describe('case search records', () => {
   it('fills the card with "" for missing texts, 0 for missing flags and "0" for a missing view count', () => {
     const card = caseRecordCard(CaseRecordBean.fromJson({ ...minimal, coverScale: 0.5 }));
     expect({ ...card }).toEqual({
-      cover: '', coverScale: 0.5, title: '', mainInfo: '', featured: 0, vrExist: 0, videoExist: 0, browseCount: '0', name: '', img: '',
+      cover: '',
+      coverScale: 0.5,
+      title: '',
+      mainInfo: '',
+      featured: 0,
+      vrExist: 0,
+      videoExist: 0,
+      browseCount: '0',
+      name: '',
+      img: '',
     });
     expect(card.showsBrowseCount).toBe(false);
     const shown = caseRecordCard(CaseRecordBean.fromJson(full));

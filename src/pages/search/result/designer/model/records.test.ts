@@ -17,17 +17,32 @@ describe('designer page', () => {
   it('gives a bare designer its defaults: "" texts, 0 integers, closeIm false, no cases', () => {
     const [d] = read(page([{}])).designers;
     expect(d).toMatchObject({
-      medalNum: 0, closeIm: false, selectSCrollIndex: 0, accountId: '', img: '', name: '', city: '', price: '',
-      styleLabels: '', qrCode: '', intro: '', attitude: '', browseCount: '', contentList: [], articleList: [],
+      medalNum: 0,
+      closeIm: false,
+      selectSCrollIndex: 0,
+      accountId: '',
+      img: '',
+      name: '',
+      city: '',
+      price: '',
+      styleLabels: '',
+      qrCode: '',
+      intro: '',
+      attitude: '',
+      browseCount: '',
+      contentList: [],
+      articleList: [],
     });
     expect(d!.designerSelect).toBeUndefined();
   });
 
   it('copies the designer\'s name and avatar into every case, also "" when the designer has none', () => {
-    const [withBoth, without] = read(page([
-      designer({ contentList: [{ contentId: 'c1', name: 'ignored' }, { contentId: 'c2' }] }),
-      { contentList: [{ contentId: 'c3' }] },
-    ])).designers;
+    const [withBoth, without] = read(
+      page([
+        designer({ contentList: [{ contentId: 'c1', name: 'ignored' }, { contentId: 'c2' }] }),
+        { contentList: [{ contentId: 'c3' }] },
+      ]),
+    ).designers;
     expect(withBoth!.contentList.map((c) => [c.contentId, c.name, c.img])).toEqual([
       ['c1', '林一', 'https://img/a1.png'],
       ['c2', '林一', 'https://img/a1.png'],
@@ -36,10 +51,17 @@ describe('designer page', () => {
   });
 
   it('walks the nested records the screens do not show', () => {
-    const [d] = read(page([designer({
-      articleList: [{ type: 2, title: 't' }],
-      designerSelect: { accountId: 9, productCategoryList: [{ category: '地板', brandList: [{ id: 1, name: 'b', productList: [{ id: 2, name: 'p' }] }] }] },
-    })])).designers;
+    const [d] = read(
+      page([
+        designer({
+          articleList: [{ type: 2, title: 't' }],
+          designerSelect: {
+            accountId: 9,
+            productCategoryList: [{ category: '地板', brandList: [{ id: 1, name: 'b', productList: [{ id: 2, name: 'p' }] }] }],
+          },
+        }),
+      ]),
+    ).designers;
     expect(d!.articleList[0]).toMatchObject({ type: 2, title: 't', url: '' });
     expect(d!.designerSelect!.productCategoryList[0]!.brandList[0]!.productList[0]).toMatchObject({ id: 2, name: 'p' });
   });
@@ -58,7 +80,10 @@ describe('designer page', () => {
     ['a case with "type" as text', { designer: [designer({ contentList: [{ type: '2' }] })] }],
     ['a team member that is not an object', { designer: [designer({ contentList: [{ team: [1] }] })] }],
     ['"designerSelect" as a list', { designer: [designer({ designerSelect: [] })] }],
-    ['a product id as text', { designer: [designer({ designerSelect: { productCategoryList: [{ brandList: [{ productList: [{ id: '1' }] }] }] } })] }],
+    [
+      'a product id as text',
+      { designer: [designer({ designerSelect: { productCategoryList: [{ brandList: [{ productList: [{ id: '1' }] }] }] } })] },
+    ],
     ['an article "type" as text', { designer: [designer({ articleList: [{ type: '2' }] })] }],
     ['a page that is a list', [{ designer: [] }]],
   ])('cannot read a page with %s', (_name, json) => {
@@ -82,14 +107,33 @@ describe('designer case', () => {
     expect(JSON.parse(JSON.stringify(DesignerCaseBean.fromJson(json).toJson())).featured).toBe(featured);
   });
 
-  it('writes its fifteen keys in order, with the designer\'s name and avatar, and never sourceType, url or team', () => {
-    const [d] = read(page([designer({
-      contentList: [{
-        sourceType: 3, type: 1, videoExist: 1, vrExist: 0, contentId: 'c9', cover: 'https://img/c9.png', label: '精选',
-        url: 'https://web/c9', title: '海边的家', houseType: '三居', team: [{ accountId: 't', img: 'i' }], featured: 1,
-        areaStr: '120', budgetStr: '20-30万', city: '厦门', province: '福建',
-      }],
-    })])).designers;
+  it("writes its fifteen keys in order, with the designer's name and avatar, and never sourceType, url or team", () => {
+    const [d] = read(
+      page([
+        designer({
+          contentList: [
+            {
+              sourceType: 3,
+              type: 1,
+              videoExist: 1,
+              vrExist: 0,
+              contentId: 'c9',
+              cover: 'https://img/c9.png',
+              label: '精选',
+              url: 'https://web/c9',
+              title: '海边的家',
+              houseType: '三居',
+              team: [{ accountId: 't', img: 'i' }],
+              featured: 1,
+              areaStr: '120',
+              budgetStr: '20-30万',
+              city: '厦门',
+              province: '福建',
+            },
+          ],
+        }),
+      ]),
+    ).designers;
     expect(JSON.stringify(d!.contentList[0]!.toJson())).toBe(
       '{"contentId":"c9","name":"林一","img":"https://img/a1.png","type":1,"cover":"https://img/c9.png","title":"海边的家",' +
         '"label":"精选","houseType":"三居","featured":1,"areaStr":"120","budgetStr":"20-30万","city":"厦门","province":"福建",' +

@@ -14,12 +14,30 @@ let tp: TestPlatform;
 afterEach(() => tp.restoreLogs());
 
 const caseJson = (i: number, extra: Record<string, unknown> = {}) => ({
-  contentId: `c${i}`, title: `案例${i}`, cover: `https://img/c${i}.png`, url: `https://web/c${i}`, sourceType: 4, type: 1, houseType: '三居',
-  areaStr: '120', city: '厦门', ...extra,
+  contentId: `c${i}`,
+  title: `案例${i}`,
+  cover: `https://img/c${i}.png`,
+  url: `https://web/c${i}`,
+  sourceType: 4,
+  type: 1,
+  houseType: '三居',
+  areaStr: '120',
+  city: '厦门',
+  ...extra,
 });
 const full = {
-  accountId: 'a 1', name: '林一', img: 'https://img/a.png', city: '杭州', price: '300元/㎡', styleLabels: '北欧/现代', qrCode: 'qr1',
-  intro: '简介', attitude: '好的设计是生活本身', browseCount: '1.2万', closeIm: true, contentList: [1, 2, 3, 4, 5].map((i) => caseJson(i)),
+  accountId: 'a 1',
+  name: '林一',
+  img: 'https://img/a.png',
+  city: '杭州',
+  price: '300元/㎡',
+  styleLabels: '北欧/现代',
+  qrCode: 'qr1',
+  intro: '简介',
+  attitude: '好的设计是生活本身',
+  browseCount: '1.2万',
+  closeIm: true,
+  contentList: [1, 2, 3, 4, 5].map((i) => caseJson(i)),
 };
 
 async function mountCard(json: Record<string, unknown>, { platform = 'ios' as PlatformName, index = 0, keyword = '北欧' } = {}) {
@@ -28,7 +46,11 @@ async function mountCard(json: Record<string, unknown>, { platform = 'ios' as Pl
   return mount(SearchDesignerItem, { props: { designer: DesignerData.fromJson(json), index, keyword } });
 }
 const pushes = () => tp.sent.filter((m) => m.type === 'push').map((m) => ({ name: m.name, args: m.args }));
-const clicks = () => tp.events('hostAnalytics').map((e) => e.args.LumeoSearchResultClick).filter(Boolean);
+const clicks = () =>
+  tp
+    .events('hostAnalytics')
+    .map((e) => e.args.LumeoSearchResultClick)
+    .filter(Boolean);
 
 describe('designer card', () => {
   it('draws the designer and only the first three of five cases', async () => {
@@ -72,7 +94,9 @@ describe('designer card', () => {
     expect(card.get('.lm-designer__location').text()).toBe('');
     expect(card.findAll('.lm-designer__line').map((l) => l.text())).toEqual(['设计费：', '风格：']);
     await card.trigger('click');
-    expect(clicks()).toEqual([{ Lumeo_keyword: '', Lumeo_position_number: 5, Lumeo_result_tab: '设计师', Lumeo_result_content_type: '设计师' }]);
+    expect(clicks()).toEqual([
+      { Lumeo_keyword: '', Lumeo_position_number: 5, Lumeo_result_tab: '设计师', Lumeo_result_content_type: '设计师' },
+    ]);
     expect(pushes()).toEqual([
       { name: 'designerDetailView', args: { webview_from: '搜索结果', accountId: '', qrCode: '', img: '', detail: '' } },
     ]);
@@ -82,13 +106,22 @@ describe('designer card', () => {
     const card = await mountCard(full, { platform: 'android' });
     await card.get('.lm-designer__consult').trigger('click');
     expect(clicks()).toEqual([expect.objectContaining({ Lumeo_keyword: '北欧', Lumeo_position_number: 1 })]);
-    expect(pushes()).toEqual([{
-      name: 'comWebView',
-      args: {
-        web_title: '林一', web_url: `${ServerSettings.designerProd}/v-api/#/designer/?accountId=a%201`, webview_from: '搜索结果',
-        web_account_name: '林一', web_account_id: 'a 1', web_qr_code: 'qr1', designer_image: 'https://img/a.png', detial: '简介', webview_type: 1,
+    expect(pushes()).toEqual([
+      {
+        name: 'comWebView',
+        args: {
+          web_title: '林一',
+          web_url: `${ServerSettings.designerProd}/v-api/#/designer/?accountId=a%201`,
+          webview_from: '搜索结果',
+          web_account_name: '林一',
+          web_account_id: 'a 1',
+          web_qr_code: 'qr1',
+          designer_image: 'https://img/a.png',
+          detial: '简介',
+          webview_type: 1,
+        },
       },
-    }]);
+    ]);
   });
 
   it('a tap on a case hands the case with "fromeType" 1 to the host and opens it, with no click event', async () => {
@@ -103,10 +136,20 @@ describe('designer card', () => {
     ]);
     expect(Object.keys(handed[0]!)).toHaveLength(16);
     // the case without a web address opens nothing
-    expect(pushes()).toEqual([{
-      name: 'CaseDetailPage',
-      args: { web_title: '案例1', web_url: 'https://web/c1', sourceId: 'c1', webview_from: '搜索结果', sourceType: 4, web_type: 1, webview_type: 2 },
-    }]);
+    expect(pushes()).toEqual([
+      {
+        name: 'CaseDetailPage',
+        args: {
+          web_title: '案例1',
+          web_url: 'https://web/c1',
+          sourceId: 'c1',
+          webview_from: '搜索结果',
+          sourceType: 4,
+          web_type: 1,
+          webview_type: 2,
+        },
+      },
+    ]);
     expect(clicks()).toEqual([]);
     expect(tp.events('hostContact').some((e) => 'saveHisItem' in e.args)).toBe(false);
   });

@@ -67,7 +67,11 @@ export class SearchPictureBean {
   static fromJson(value: unknown, pool?: ValuePool): SearchPictureBean {
     const json = asMap(value, 'picture');
     if (!Array.isArray(json.tagVOList)) throw new JsonReadError('"tagVOList" should be an array');
-    return new SearchPictureBean(json, optional.list(json, 'tagVOList', (tag) => tag), pool);
+    return new SearchPictureBean(
+      json,
+      optional.list(json, 'tagVOList', (tag) => tag),
+      pool,
+    );
   }
 
   /** All twenty keys in this order; a key without a value is null. */

@@ -10,14 +10,31 @@ describe('ValuePool', () => {
     expect(pool.tag(tag)).toBe(tag);
     expect(pool.tag({ id: 1, name: '客厅', extra: { deep: [1] } })).toBe(tag);
     // the host reads the tag as it came: another key order or another nested value is another tag
-    for (const other of [{ name: '客厅', id: 1, extra: { deep: [1] } }, { id: 1, name: '客厅', extra: { deep: [2] } }, { id: '1', name: '客厅', extra: { deep: [1] } }]) {
+    for (const other of [
+      { name: '客厅', id: 1, extra: { deep: [1] } },
+      { id: 1, name: '客厅', extra: { deep: [2] } },
+      { id: '1', name: '客厅', extra: { deep: [1] } },
+    ]) {
       expect(pool.tag(other)).toBe(other);
     }
 
-    const list = pool.tags([{ id: 1, name: '客厅', extra: { deep: [1] } }, { id: 2, name: '北欧' }]);
+    const list = pool.tags([
+      { id: 1, name: '客厅', extra: { deep: [1] } },
+      { id: 2, name: '北欧' },
+    ]);
     expect(list[0]).toBe(tag);
-    expect(pool.tags([{ id: 1, name: '客厅', extra: { deep: [1] } }, { id: 2, name: '北欧' }])).toBe(list);
-    expect(pool.tags([{ id: 2, name: '北欧' }, { id: 1, name: '客厅', extra: { deep: [1] } }])).not.toBe(list);
+    expect(
+      pool.tags([
+        { id: 1, name: '客厅', extra: { deep: [1] } },
+        { id: 2, name: '北欧' },
+      ]),
+    ).toBe(list);
+    expect(
+      pool.tags([
+        { id: 2, name: '北欧' },
+        { id: 1, name: '客厅', extra: { deep: [1] } },
+      ]),
+    ).not.toBe(list);
     expect(pool.tags([])).toBe(pool.tags([]));
   });
 
@@ -46,10 +63,29 @@ describe('ValuePool', () => {
 
   it('leaves what a page writes unchanged', () => {
     const record = (id: number, tags: object[]) => ({
-      id: String(id), url: `https://img.example/${id}.png`, caseName: '滨江花园', nickName: '张三', intro: '客厅·北欧', tagVOList: tags,
-      avatarUrl: 'https://img.example/a.png', caseAppUrl: 'https://cases.example/1', cover: 'https://img.example/c.png', contentPicNum: '6',
+      id: String(id),
+      url: `https://img.example/${id}.png`,
+      caseName: '滨江花园',
+      nickName: '张三',
+      intro: '客厅·北欧',
+      tagVOList: tags,
+      avatarUrl: 'https://img.example/a.png',
+      caseAppUrl: 'https://cases.example/1',
+      cover: 'https://img.example/c.png',
+      contentPicNum: '6',
     });
-    const tags = [[{ id: 1, name: '客厅' }, { id: 2, name: '北欧' }], [{ name: '客厅', id: 1 }], [{ id: 1, name: '客厅' }, { id: 2, name: '北欧' }], []];
+    const tags = [
+      [
+        { id: 1, name: '客厅' },
+        { id: 2, name: '北欧' },
+      ],
+      [{ name: '客厅', id: 1 }],
+      [
+        { id: 1, name: '客厅' },
+        { id: 2, name: '北欧' },
+      ],
+      [],
+    ];
     const page = { records: tags.map((t, i) => record(i + 1, t)), pageNo: 1 };
     const pool = new ValuePool();
     const pooled = SearchPictureNetWorkResult.fromJson(JSON.parse(JSON.stringify(page)), pool);
