@@ -240,6 +240,22 @@ describe('text at 200 %', () => {
     },
   );
 
+  it.each(SCREENS.filter((s) => /tab$/.test(s.name)).map((s) => [s.name, s] as const))(
+    'the %s underlines its selected label across the label as drawn',
+    async (_, screen) => {
+      const c = await doubled(screen);
+      const gap = await c.page.evaluate(() => {
+        const range = document.createRange();
+        range.selectNodeContents(document.querySelector('[role=tab][aria-selected=true]')!);
+        const text = range.getBoundingClientRect();
+        const line = document.querySelector('.lm-result-tabs__line')!.getBoundingClientRect();
+        return [Math.round(line.left - text.left), Math.round(line.width - text.width)];
+      });
+      expect(gap).toEqual([0, 0]);
+      await c.close();
+    },
+  );
+
   it.each(SCREENS.map((s) => [s.name, s] as const))('the %s has no text box its text overflows', async (_, screen) => {
     const c = await doubled(screen);
     expect(
