@@ -218,9 +218,8 @@ const OVERFLOWS = (only?: string) => {
 };
 
 async function doubled(screen: Screen): Promise<Container> {
-  const c = await e2e().open(screen.open);
-  // as Android's WebView text zoom does it: every text's size doubled, nothing else
-  await c.page.addStyleTag({ content: 'html { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }' });
+  // as Android's WebView text zoom does it: every text's size doubled from the start, nothing else
+  const c = await e2e().open({ ...screen.open, textZoom: 200 });
   await c.page.waitForSelector(screen.ready);
   await c.page.waitForTimeout(500);
   await screen.act?.(c);
@@ -236,6 +235,25 @@ describe('text at 200 %', () => {
     async (_, screen) => {
       const c = await doubled(screen);
       expect(await c.page.evaluate(OVERFLOWS, '.lm-case-card__title, .lm-article-card__title')).toEqual([]);
+      await c.close();
+    },
+  );
+
+  it.each(SCREENS.filter((s) => /gallery|case tab|article tab/.test(s.name)).map((s) => [s.name, s] as const))(
+    'the %s holds every row of a card inside the card',
+    async (_, screen) => {
+      const c = await doubled(screen);
+      const cut = await c.page.evaluate(() =>
+        [...document.querySelectorAll('.lm-case-card, .lm-article-card')].flatMap((card) => {
+          const bottom = card.getBoundingClientRect().bottom;
+          return [...card.querySelectorAll('*')]
+            .filter((el) => !el.closest('.lm-visually-hidden') && el.getClientRects().length > 0)
+            .map((el) => [el.className, el.getBoundingClientRect().bottom - bottom] as const)
+            .filter(([, over]) => over > 0.5)
+            .map(([name, over]) => `${name}: ${over.toFixed(1)}px below the card`);
+        }),
+      );
+      expect(cut).toEqual([]);
       await c.close();
     },
   );

@@ -194,6 +194,8 @@ export interface ContainerOptions {
   localStorage?: Record<string, string>;
   /** Messages the host sends the moment it gets `ready`, before the module's entry has gone on (again after a reload). */
   onReady?: Array<Record<string, unknown>>;
+  /** Every text's size in % from the page's start, as Android's WebView text zoom sets it (nothing else grows). */
+  textZoom?: number;
 }
 
 export interface HostMessage {
@@ -265,6 +267,17 @@ export class Container {
         },
       };
     }, early);
+    if (options.textZoom) {
+      await page.addInitScript((zoom) => {
+        // the root element is not there yet when this runs: set it on the element as it comes
+        new MutationObserver((_, observer) => {
+          const root = document.documentElement;
+          if (!root) return;
+          for (const name of ['-webkit-text-size-adjust', 'text-size-adjust']) root.style.setProperty(name, `${zoom}%`);
+          observer.disconnect();
+        }).observe(document, { childList: true });
+      }, options.textZoom);
+    }
     if (options.localStorage) {
       await page.addInitScript((entries) => {
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
