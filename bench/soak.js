@@ -112,7 +112,7 @@ async function act(c) {
     [
       'search',
       async () => {
-        const field = page.getByRole('searchbox');
+        const field = page.locator('input[type=search]');
         if (!(await field.count())) return;
         await field.fill(pick(KEYWORDS), { timeout: 2000 });
         await field.press('Enter', { timeout: 2000 });
@@ -121,7 +121,7 @@ async function act(c) {
     [
       'type',
       async () => {
-        const field = page.getByRole('searchbox');
+        const field = page.locator('input[type=search]');
         if (!(await field.count())) return;
         await field.fill('', { timeout: 2000 });
         await field.pressSequentially(pick(['北欧客厅', 'abs', '现代简约', '厦门设计师']), { delay: 30, timeout: 4000 });

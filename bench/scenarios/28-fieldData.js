@@ -13,8 +13,8 @@ export const description =
 const FRAME_MS = 1000 / 60;
 const ROUNDS = 5;
 const ROUTES = [
-  { route: 'houseCasePage', cards: 8 },
-  { route: 'businessSpacePage', cards: 8 },
+  { route: 'houseCasePage', cards: 5 },
+  { route: 'businessSpacePage', cards: 5 },
   { route: 'searchResultPage', args: { searchKeyword: '现代', fromType: '首页' }, cards: 6 },
 ];
 

@@ -33,7 +33,7 @@ export async function run(ctx) {
       figure('searchMainPage.firstDraw.jsCssGzip', (bytes.js + bytes.css) / 1000, 'KB', 'firstDrawBytes', `${bytes.files.length} files`),
     );
 
-    const input = page.getByRole('searchbox');
+    const input = page.locator('input[type=search]');
     await input.waitFor({ state: 'visible', timeout: 20_000 });
     await server.journal.waitFor((e) => e.path === '/api/advertisement/getList', { timeout: 20_000 });
     await sleep(500);

@@ -66,7 +66,7 @@ async function settledFrames(page) {
   const typed = await page.evaluate(
     () =>
       new Promise((resolve) => {
-        const field = document.querySelector('input[type=search]') ?? document.querySelector('[role=searchbox]');
+        const field = document.querySelector('input[type=search]');
         const t0 = performance.now();
         field.focus();
         field.value = `${field.value}a`;
@@ -92,7 +92,7 @@ async function keywordChanges(ctx) {
   try {
     const { page } = c;
     if (!(await markList(page))) throw new Error('no picture grid within 20 s');
-    const field = page.getByRole('searchbox');
+    const field = page.locator('input[type=search]');
     await sleep(1000);
     const heapBefore = await collectHeap(c.cdp);
     await startFrames(page);
