@@ -43,6 +43,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.js', 'playground/**/*.test.js', 'scripts/**/*.test.js', 'bench/**/*.test.js'],
     environment: 'node',
+    setupFiles: ['src/testing/setup.ts'],
     server: { deps: { inline: ['vant'] } },
   },
 });

@@ -5,7 +5,7 @@ import { configurePlatform, detachedServices, type PlatformServices } from '../p
 import { MemoryCredentialStore, MemoryStore, type CredentialStore, type KeyValueStore } from '../platform/storage';
 import type { Transport } from '../platform/transport';
 import { Logs } from '../utils/Logs';
-import { PreferenceUtils } from '../utils/PreferenceUtils';
+import { resetPlatform } from '../platform/reset';
 
 export interface TestPlatform {
   services: PlatformServices;
@@ -32,6 +32,8 @@ export function setupTestPlatform(
     noHost?: boolean;
   } = {},
 ): TestPlatform {
+  // a fresh container: nothing of the page before it
+  resetPlatform();
   const sent: Array<Record<string, unknown>> = [];
   const logs: string[] = [];
   const previousSink = Logs.setSink((line) => logs.push(line));
@@ -58,7 +60,6 @@ export function setupTestPlatform(
       ...(options.transport ? { transport: options.transport } : {}),
     }),
   );
-  PreferenceUtils.resetForTest(store, credentials);
   return {
     services,
     sent,

@@ -1,6 +1,7 @@
 import { platform } from '../platform/services';
 import type { CredentialStore, KeyValueStore, StoredValue } from '../platform/storage';
 import { Logs } from './Logs';
+import { onPlatformReset } from '../platform/reset';
 
 /** Keys kept in the protected credential storage, never in the plain store. */
 const CREDENTIAL_KEYS: readonly string[] = ['cookie'];
@@ -14,14 +15,17 @@ type OpenState = 'closed' | 'opening' | 'open' | 'failed';
  */
 export class PreferenceUtils {
   private static _instance: PreferenceUtils | undefined;
+  static {
+    onPlatformReset(() => (PreferenceUtils._instance = undefined));
+  }
 
   static get instance(): PreferenceUtils {
     PreferenceUtils._instance ??= new PreferenceUtils();
     return PreferenceUtils._instance;
   }
 
-  /** Tests start each case with a fresh instance over their own stores. */
-  static resetForTest(store?: KeyValueStore, credentials?: CredentialStore): PreferenceUtils {
+  /** A restart within a test: a new instance over these stores, as the next run makes it. */
+  static restartForTest(store?: KeyValueStore, credentials?: CredentialStore): PreferenceUtils {
     PreferenceUtils._instance = new PreferenceUtils(store, credentials);
     return PreferenceUtils._instance;
   }

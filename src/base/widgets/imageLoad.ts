@@ -1,4 +1,5 @@
 import { computed, shallowRef } from 'vue';
+import { onPlatformReset } from '../../platform/reset';
 
 /**
  * The pictures this page has shown, the newest last, up to a few thousand (a long list's worth):
@@ -25,6 +26,7 @@ export class ShownPictures {
 }
 
 export const shownPictures = new ShownPictures();
+onPlatformReset(() => shownPictures.clear());
 
 /**
  * The load state of one picture box: which URL to show (anything but a non-blank text is

@@ -4,9 +4,11 @@ import { useScreenSize } from '../../../platform/screen';
 import { textLayout, type TextBlock, type TextLayout, type TextRequest } from '../../../platform/textLayout';
 import type { CaseData } from '../model/CaseData';
 import { CaseListItemVM, caseCardWidth } from '../viewmodel/CaseListItemVM';
+import { onPlatformReset } from '../../../platform/reset';
 
 // one card record per case, made when the case is first drawn
-const cards = new WeakMap<object, CaseListItemVM>();
+let cards = new WeakMap<object, CaseListItemVM>();
+onPlatformReset(() => (cards = new WeakMap()));
 
 /** The card record of any list's case record, made once per record. */
 export function cachedCard<T extends object>(item: T, make: (item: T) => CaseListItemVM): CaseListItemVM {

@@ -21,7 +21,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   subscription.cancel();
-  tp.restoreLogs();
 });
 
 const page = (fromType = '首页') => new SearchResultState({ searchKeyword: '沙发', fromType, index: undefined });

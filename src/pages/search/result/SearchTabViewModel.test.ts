@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TYPE } from '../../../base/widgets/TYPE';
 import { HttpResponse } from '../../../network/HttpResponse';
 import { RefreshController } from '../../../platform/refresh/RefreshController';
-import { setupTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { setupTestPlatform } from '../../../testing/testPlatform';
 import { SearchTabViewModel, type SearchTabPageLike } from './SearchTabViewModel';
 
 interface Page {
@@ -46,11 +46,9 @@ class FakeTab extends SearchTabViewModel<Page, string> {
 
 const page = (...items: string[]) => HttpResponse(200, 'ok', { data: { items } });
 const settle = () => new Promise((r) => setTimeout(r, 0));
-let tp: TestPlatform;
-afterEach(() => tp.restoreLogs());
 
 function tab(answers: Array<HttpResponse | Promise<HttpResponse>>) {
-  tp = setupTestPlatform();
+  setupTestPlatform();
   const state = { refreshController: new RefreshController(), viewType: TYPE.LOADING, updateUI() {}, scrollToTop() {} };
   return { state, vm: new FakeTab(state, answers) };
 }
