@@ -13,7 +13,7 @@ const FOUNDATION =
 const CASE_RECORDS = /[\\/]src[\\/]pages[\\/]housecase[\\/]model[\\/]/;
 // the card helpers every case list and the result page's tab bar use, and what the result tabs share
 const CASE_CARD = /[\\/]src[\\/]pages[\\/]housecase[\\/]viewmodel[\\/](CaseListItemVM|openCase)\.ts$/;
-const SEARCH_TABS = /[\\/]src[\\/]pages[\\/]search[\\/]result[\\/](SearchKeywordChannel|SearchTabViewModel)\.ts$/;
+const SEARCH_TABS = /[\\/]src[\\/]pages[\\/]search[\\/]result[\\/](SearchKeywordChannel|SearchTabState|SearchTabViewModel)\.ts$/;
 
 export default defineConfig({
   // relative asset paths so dist/ also works as an offline package

@@ -3,6 +3,7 @@ import { TYPE } from '../../../base/widgets/TYPE';
 import { HttpResponse } from '../../../network/HttpResponse';
 import { RefreshController } from '../../../platform/refresh/RefreshController';
 import { setupTestPlatform } from '../../../testing/testPlatform';
+import { SEARCH_RESULT_TABS } from './SearchResultTabs';
 import { SearchTabViewModel, type SearchTabPageLike } from './SearchTabViewModel';
 
 interface Page {
@@ -18,7 +19,7 @@ class FakeTab extends SearchTabViewModel<Page, string> {
     page: SearchTabPageLike,
     private readonly _answers: Array<HttpResponse | Promise<HttpResponse>>,
   ) {
-    super(page, 'FakeTab', '案例');
+    super(page, 'FakeTab');
   }
 
   protected _fetch(keyword: string, pageNo: number): Promise<HttpResponse> {
@@ -35,7 +36,7 @@ class FakeTab extends SearchTabViewModel<Page, string> {
     return page.items;
   }
 
-  protected _pageKeyword(): string {
+  protected override _pageKeyword(): string {
     return this.keyword;
   }
 
@@ -49,7 +50,15 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function tab(answers: Array<HttpResponse | Promise<HttpResponse>>) {
   setupTestPlatform();
-  const state = { refreshController: new RefreshController(), viewType: TYPE.LOADING, updateUI() {}, scrollToTop() {} };
+  const state = {
+    tab: SEARCH_RESULT_TABS.case,
+    refreshController: new RefreshController(),
+    viewType: TYPE.LOADING,
+    keyWord: '沙发',
+    pageKeyword: '沙发',
+    updateUI() {},
+    scrollToTop() {},
+  };
   return { state, vm: new FakeTab(state, answers) };
 }
 

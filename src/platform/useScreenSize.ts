@@ -37,9 +37,3 @@ export function useScreenSize(win: Window | undefined = typeof window === 'undef
   }
   return { width, height };
 }
-
-/** Drop-down grid cell: w = (screen − 52) ÷ 2 wide, 4845 ÷ w high (30 on a 375 screen). */
-export function gridCellHeight(screenWidth: number): number {
-  const w = (screenWidth - 52) / 2;
-  return 4845 / w;
-}
