@@ -19,7 +19,8 @@ export default defineConfig({
   // relative asset paths so dist/ also works as an offline package
   base: './',
   plugins: [vue(), headHints(), compileHints()],
-  // no component is written with the options API (data, methods, watch options): Vue is 4 KB smaller without it
+  // no component is written with the options API (data, methods, watch options): Vue is smaller without it
+  // (bench/README.md, "First cards, fifth round", has by how much)
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
     // the module already needs ES2022 at run time (Object.hasOwn: Chrome 93, Safari 15.4), so its
