@@ -17,7 +17,6 @@ export interface TestPlatform {
   logs: string[];
   store: KeyValueStore;
   credentials: CredentialStore;
-  restoreLogs(): void;
 }
 
 export function setupTestPlatform(
@@ -36,7 +35,7 @@ export function setupTestPlatform(
   resetPlatform();
   const sent: Array<Record<string, unknown>> = [];
   const logs: string[] = [];
-  const previousSink = Logs.setSink((line) => logs.push(line));
+  Logs.setSink((line) => logs.push(line));
   const bridge: Bridge = new Bridge(
     options.noHost
       ? null
@@ -73,9 +72,6 @@ export function setupTestPlatform(
     },
     hostEvent(name: string, args: unknown) {
       bridge.receive(JSON.stringify({ type: 'event', name, args }));
-    },
-    restoreLogs() {
-      Logs.setSink(previousSink);
     },
   };
 }

@@ -5,7 +5,8 @@ import { KeywordEvent } from '../../../globaleventbus/KeywordEvent';
 import { fakeServer, ok, type FakeCall } from '../../../testing/fakeServer';
 import { setupTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { PreferenceUtils } from '../../../utils/PreferenceUtils';
-import { SearchResultState, initialTab } from './SearchResultState';
+import { initialTab } from './SearchResultArgs';
+import { SearchResultState } from './SearchResultState';
 
 let tp: TestPlatform;
 let server: ReturnType<typeof fakeServer>;

@@ -6,8 +6,6 @@ import { SearchKeywordChannel } from './SearchKeywordChannel';
 import { initialTab, type SearchResultArgs } from './SearchResultArgs';
 import { SEARCH_RESULT_TABS } from './SearchResultTabs';
 
-export { initialTab };
-
 const TAG = 'SearchResultState';
 /** Which tab shows, and which tabs exist: a tab is created when it is first shown. */
 export class SearchResultTabController {
