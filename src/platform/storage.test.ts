@@ -81,7 +81,9 @@ describe('HostSecureStore', () => {
       );
       const store = new MemoryStore();
       store.data.set('httpEnv', true);
-      const prefs = PreferenceUtils.restartForTest(store, secure);
+      // the preferences over a plain store and the host's secure store
+      Object.assign(tp.services, { store, credentials: secure });
+      const prefs = PreferenceUtils.instance;
       const opening = prefs.initSharedPreferences();
       await vi.advanceTimersByTimeAsync(10_000);
       await opening;

@@ -153,7 +153,8 @@ describe('a storm of getNativeInfo answers with clearUserInfo interleaved', () =
         // the legacy plain cookie was the state before the first message
         const want = expected([{ userToken: 'legacy=1' }, ...messages]);
         expect(read()).toEqual(want);
-        PreferenceUtils.restartForTest(store, credentials);
+        // a restart over the same stores
+        tp = setupTestPlatform({ store, credentials });
         await PreferenceUtils.instance.initSharedPreferences();
         expect(read()).toEqual(want);
         expect(store.data.has('cookie')).toBe(false);

@@ -24,12 +24,6 @@ export class PreferenceUtils {
     return PreferenceUtils._instance;
   }
 
-  /** A restart within a test: a new instance over these stores, as the next run makes it. */
-  static restartForTest(store?: KeyValueStore, credentials?: CredentialStore): PreferenceUtils {
-    PreferenceUtils._instance = new PreferenceUtils(store, credentials);
-    return PreferenceUtils._instance;
-  }
-
   private _values: Map<string, StoredValue> | undefined;
   private _credentialsOpen = false;
   private _state: OpenState = 'closed';
@@ -46,17 +40,15 @@ export class PreferenceUtils {
   /** The credential store opened for removals alone, when the plain store did not open. */
   private _credentialsForRemoval: Promise<boolean> | undefined;
 
-  private constructor(
-    private readonly _store?: KeyValueStore,
-    private readonly _credentials?: CredentialStore,
-  ) {}
+  private constructor() {}
 
+  // the platform's stores, read when used: a test hands its own in with the platform
   private get store(): KeyValueStore {
-    return this._store ?? platform().store;
+    return platform().store;
   }
 
   private get credentials(): CredentialStore {
-    return this._credentials ?? platform().credentials;
+    return platform().credentials;
   }
 
   get isOpen(): boolean {

@@ -206,8 +206,10 @@ describe('moving a plain-store cookie into the credential store', () => {
   it('run twice at once (a restart before the first move landed) leaves one protected copy and no plain one', async () => {
     const store = legacyStore();
     const credentials = new MemoryCredentialStore();
-    const first = PreferenceUtils.restartForTest(store, credentials);
-    const second = PreferenceUtils.restartForTest(store, credentials);
+    tp = setupTestPlatform({ store, credentials });
+    const first = PreferenceUtils.instance;
+    tp = setupTestPlatform({ store, credentials });
+    const second = PreferenceUtils.instance;
     await Promise.all([first.initSharedPreferences(), second.initSharedPreferences()]);
     await settle();
     expect([first.getString('cookie'), second.getString('cookie')]).toEqual(['legacy=1', 'legacy=1']);

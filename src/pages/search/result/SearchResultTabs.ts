@@ -2,8 +2,8 @@
 export interface SearchResultTabEntry {
   /** The label in the tab bar. */
   readonly title: string;
-  /** The tab's name in analytics. */
-  readonly tabName: string;
+  /** The tab's name in analytics, where it is not its title. */
+  readonly tabName?: string;
 }
 
 /**
@@ -12,10 +12,10 @@ export interface SearchResultTabEntry {
  * to know the tab a page opens on, before any page code has loaded.
  */
 export const SEARCH_RESULT_TABS = {
-  case: { title: '案例', tabName: '案例' },
+  case: { title: '案例' },
   picture: { title: '美图', tabName: '图片' },
-  designer: { title: '设计师', tabName: '设计师' },
-  article: { title: '文章', tabName: '文章' },
+  designer: { title: '设计师' },
+  article: { title: '文章' },
 } as const satisfies Record<string, SearchResultTabEntry>;
 
 export type SearchResultTabId = keyof typeof SEARCH_RESULT_TABS;

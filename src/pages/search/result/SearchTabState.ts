@@ -18,7 +18,8 @@ import type { SearchTabPageLike, SearchTabViewModel } from './SearchTabViewModel
  * entry in the tab table, its view model and its wait; what else differs is a small override.
  */
 export abstract class SearchTabState<VM extends SearchTabViewModel<unknown, unknown>> implements SearchTabPageLike {
-  readonly tab: SearchResultTabEntry;
+  /** The tab's name in analytics. */
+  readonly tabName: string;
   readonly scrollController = new ScrollController();
   readonly refreshController = new RefreshController();
   readonly redraw = new RedrawSignal();
@@ -37,7 +38,8 @@ export abstract class SearchTabState<VM extends SearchTabViewModel<unknown, unkn
     /** How long after it is made the tab asks for its first page. */
     firstLoadDelayMs = 0,
   ) {
-    this.tab = SEARCH_RESULT_TABS[id];
+    const tab: SearchResultTabEntry = SEARCH_RESULT_TABS[id];
+    this.tabName = tab.tabName ?? tab.title;
     this._channel = channel;
     this.keyWord = channel.keyword;
     this.viewModel = new ViewModel(this);

@@ -51,7 +51,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 function tab(answers: Array<HttpResponse | Promise<HttpResponse>>) {
   setupTestPlatform();
   const state = {
-    tab: SEARCH_RESULT_TABS.case,
+    tabName: SEARCH_RESULT_TABS.case.title,
     refreshController: new RefreshController(),
     viewType: TYPE.LOADING,
     keyWord: '沙发',

@@ -7,12 +7,11 @@ import type { HttpResponse } from '../../../network/HttpResponse';
 import type { RefreshController } from '../../../platform/refresh/RefreshController';
 import { platform } from '../../../platform/services';
 import { Logs } from '../../../utils/Logs';
-import type { SearchResultTabEntry } from './SearchResultTabs';
 
 /** What a result tab's view model uses of its tab (`SearchTabState`). */
 export interface SearchTabPageLike {
-  /** The tab's entry in the tab table. */
-  readonly tab: SearchResultTabEntry;
+  /** The tab's name in analytics. */
+  readonly tabName: string;
   readonly refreshController: RefreshController;
   viewType: TYPE;
   /** The keyword the tab stands for; what click analytics report. */
@@ -142,7 +141,7 @@ export abstract class SearchTabViewModel<Page, Item> {
       this._listKeyword = keyword;
       this._listPage = 1;
       if (records.length === 0) page.viewType = TYPE.EMPTY;
-      CacheManager.searchBurriedResult(records.length > 0, keyword, page.tab.tabName);
+      CacheManager.searchBurriedResult(records.length > 0, keyword, page.tabName);
       page.updateUI();
       page.scrollToTop();
       return;

@@ -37,7 +37,7 @@ export class SearchArticleViewModel extends SearchTabViewModel<SearchArticleBean
     const item = this.itemList[index];
     // a link the web view must not open counts as none
     if (!item || webLink(item.url) === '') return;
-    CacheManager.searchBurriedResultClick(this.pageState.keyWord, this.pageState.tab.tabName, index);
+    CacheManager.searchBurriedResultClick(this.pageState.keyWord, this.pageState.tabName, index);
     CacheManager.saveInfoToNative(item);
     JumpWebManager.jumpCaseWebIsNot(
       item.title,
