@@ -13,13 +13,14 @@ const FOUNDATION =
 const CASE_RECORDS = /[\\/]src[\\/]pages[\\/]housecase[\\/]model[\\/]/;
 // the card helpers every case list and the result page's tab bar use, and what the result tabs share
 const CASE_CARD = /[\\/]src[\\/]pages[\\/]housecase[\\/]viewmodel[\\/](CaseListItemVM|openCase)\.ts$/;
-const SEARCH_TABS = /[\\/]src[\\/]pages[\\/]search[\\/]result[\\/](SearchKeywordChannel|SearchTabViewModel)\.ts$/;
+const SEARCH_TABS = /[\\/]src[\\/]pages[\\/]search[\\/]result[\\/](SearchKeywordChannel|SearchTabState|SearchTabViewModel)\.ts$/;
 
 export default defineConfig({
   // relative asset paths so dist/ also works as an offline package
   base: './',
   plugins: [vue(), headHints(), compileHints()],
-  // no component is written with the options API (data, methods, watch options): Vue is 4 KB smaller without it
+  // no component is written with the options API (data, methods, watch options): Vue is smaller without it
+  // (bench/README.md, "First cards, fifth round", has by how much)
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
     // the module already needs ES2022 at run time (Object.hasOwn: Chrome 93, Safari 15.4), so its
@@ -43,6 +44,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.js', 'playground/**/*.test.js', 'scripts/**/*.test.js', 'bench/**/*.test.js'],
     environment: 'node',
+    setupFiles: ['src/testing/setup.ts'],
     server: { deps: { inline: ['vant'] } },
   },
 });

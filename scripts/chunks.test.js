@@ -1,9 +1,11 @@
 // The build's chunk graph: what the entry holds, and what each route loads before its first draw.
+import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { SEARCH_RESULT_TABS } from '../src/pages/search/result/SearchResultTabs.ts';
 import { ROUTE_TABLE } from '../src/route/routeTable.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -14,13 +16,14 @@ const route = (name) => ROUTE_TABLE.find((r) => r.name === name);
 const BUDGET_KB = 80;
 
 // What each route draws first: its page, the state the entry makes for it, and for the result page
-// the tab it opens on (its case tab is the only one whose state the entry makes).
-const RESULT_TABS = {
-  case: 'pages/search/result/case/SearchCaseResultPage.vue',
-  picture: 'pages/search/result/picture/SearchPictureResultPage.vue',
-  designer: 'pages/search/result/designer/SearchDesignerResultPage.vue',
-  article: 'pages/search/result/article/SearchArticleResultPage.vue',
-};
+// the tab it opens on (its case tab is the only one whose state the entry makes). A tab's page is
+// the one `…ResultPage.vue` in its folder.
+const RESULT_TABS = Object.fromEntries(
+  Object.keys(SEARCH_RESULT_TABS).map((tab) => {
+    const folder = `pages/search/result/${tab}`;
+    return [tab, `${folder}/${readdirSync(src(folder)).find((f) => f.endsWith('ResultPage.vue'))}`];
+  }),
+);
 const FIRST_DRAWS = [
   ...['houseCasePage', 'businessSpacePage', 'searchMainPage'].map((name) => ({
     name,
@@ -32,8 +35,13 @@ const FIRST_DRAWS = [
   })),
 ];
 
-// Modules under src/pages/ that are no page's state: the route's argument reader and the user record.
-const NOT_PAGE_STATE = ['pages/search/result/SearchResultArgs.ts', 'pages/user/UserAccountBean.ts'].map(src);
+// Modules under src/pages/ that are no page's state: the route's argument reader with the tab table
+// it counts, and the user record.
+const NOT_PAGE_STATE = [
+  'pages/search/result/SearchResultArgs.ts',
+  'pages/search/result/SearchResultTabs.ts',
+  'pages/user/UserAccountBean.ts',
+].map(src);
 
 let graph;
 

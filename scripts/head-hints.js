@@ -36,10 +36,11 @@ export const FIRST_PAINT_IMAGES = ['com_imagePlaceholder.png'];
 
 // Routes whose page code the entry's start-up asks for, not the head. The whole-house gallery's
 // list request waits 300 ms after the dictionary, so its code has that long to arrive, while links
-// for it in the head cost the parser about 30 ms at 4× before the entry, and so the dictionary
-// request, can start. (The result page waits too, but there the page audit lost a point without
-// the links, 94 against 95-96, for no gain in its first cards.) Styles and pictures still come
-// from the head; the state the entry makes for the route is a file of its own (below).
+// for it in the head hold the parser up before the entry, and so the dictionary request, can
+// start. (The result page waits too, but there the page audit lost a point without the links, for
+// no gain in its first cards.) bench/README.md, "First cards, fourth round", has the measurements.
+// Styles and pictures still come from the head; the state the entry makes for the route is a file
+// of its own (below).
 export const CODE_FROM_THE_ENTRY = ['houseCasePage'];
 
 // Routes whose first state the head does not ask for: the result page makes its case tab early

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fakeServer, ok } from '../testing/fakeServer';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { HostEventUtils } from '../route/HostEventUtils';
@@ -6,7 +6,6 @@ import { PreferenceUtils } from '../utils/PreferenceUtils';
 import { MainSearchApi } from './MainSearchApi';
 
 let tp: TestPlatform;
-afterEach(() => tp.restoreLogs());
 
 describe('MainSearchApi', () => {
   it('sends each search endpoint its path and exact query', async () => {

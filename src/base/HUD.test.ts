@@ -8,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 describe('HUD.showToast', () => {
   it('shows one centred toast at a time and removes it after a second', () => {
     vi.useFakeTimers();
-    setupTestPlatform().restoreLogs();
+    setupTestPlatform();
     HUD.showToast('已复制');
     HUD.showToast('<i>网络</i>');
     const toasts = document.querySelectorAll('.lm-toast');

@@ -1,8 +1,13 @@
 import { announce } from '../platform/a11y/announcer';
 import { platform } from '../platform/services';
+import { onPlatformReset } from '../platform/reset';
 
 const TOAST_MS = 1000;
 let current: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
+onPlatformReset(() => {
+  if (current) clearTimeout(current.timer);
+  current = undefined;
+});
 
 /** A short toast, centred, white text on 70 % black. */
 export const HUD = {

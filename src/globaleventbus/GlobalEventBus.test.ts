@@ -9,7 +9,7 @@ const nextTask = () => new Promise((r) => setTimeout(r, 0));
 
 describe('GlobalEventBus', () => {
   it('delivers to every listener in a later task, in the order sent, by class', async () => {
-    setupTestPlatform().restoreLogs();
+    setupTestPlatform();
     const bus = GlobalEventBus.instance;
     const seen: string[] = [];
     const a = bus.addListener(BaseEvent, (e) => seen.push(`a:${e instanceof KeywordEvent ? e.keyword : 'other'}`));

@@ -1,5 +1,6 @@
 import { platform } from '../platform/services';
 import { BaseEvent } from './BaseEvent';
+import { onPlatformReset } from '../platform/reset';
 
 export interface Subscription {
   cancel(): void;
@@ -20,6 +21,9 @@ interface Listener {
  */
 export class GlobalEventBus {
   private static _instance: GlobalEventBus | undefined;
+  static {
+    onPlatformReset(() => (GlobalEventBus._instance = undefined));
+  }
 
   static get instance(): GlobalEventBus {
     GlobalEventBus._instance ??= new GlobalEventBus();

@@ -31,8 +31,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 afterEach(() => {
-  HostEventUtils.removeEventListener();
-  tp.restoreLogs();
   server.journal.clear();
 });
 

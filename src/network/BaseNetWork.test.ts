@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ServerSettings } from '../api/ApiUrl';
 import { KeyConstants } from '../constants/KeyConstants';
 import { FetchTransport, type Transport } from '../platform/transport';
@@ -76,7 +76,6 @@ beforeEach(async () => {
   ServerSettings.designerProd = base;
   ServerSettings.designerTest = base;
 });
-afterEach(() => tp.restoreLogs());
 
 function get(path: string, params?: Record<string, string | number>) {
   return BaseNetWork.getInstance().originalSendGetRequest(path, { params });

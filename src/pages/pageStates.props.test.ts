@@ -4,7 +4,7 @@ import { TYPE } from '../base/widgets/TYPE';
 import { dictionary as goodDictionary, fakeServer, ok } from '../testing/fakeServer';
 import { nearly, runProperty } from '../testing/jsonArbitraries';
 import { articlePage, casePage, designerPage, dictionary, discovery, housePage, picturePage } from '../testing/recordArbitraries';
-import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import { setupTestPlatform } from '../testing/testPlatform';
 import { JsonReadError } from '../utils/JsonReader';
 import { PreferenceUtils } from '../utils/PreferenceUtils';
 import { HouseCaseTopBean } from './housecase/model/HouseCaseTopBean';
@@ -24,7 +24,6 @@ import { SearchPictureNetWorkResult } from './search/result/picture/model/Search
 import { SearchKeywordChannel } from './search/result/SearchKeywordChannel';
 
 const DICTIONARY = '/api/ks/case/item';
-let tp: TestPlatform;
 let answer: (path: string) => unknown;
 const rejections: unknown[] = [];
 const onRejection = (reason: unknown) => rejections.push(reason);
@@ -34,13 +33,12 @@ beforeEach(async () => {
   rejections.length = 0;
   process.on('unhandledRejection', onRejection);
   const server = fakeServer((path) => answer(path));
-  tp = setupTestPlatform({ transport: server.transport });
+  setupTestPlatform({ transport: server.transport });
   await PreferenceUtils.instance.initSharedPreferences();
 });
 afterEach(() => {
   process.off('unhandledRejection', onRejection);
   vi.useRealTimers();
-  tp.restoreLogs();
 });
 
 /** How many items the reader finds in `data`, or undefined when it cannot read it. */

@@ -61,7 +61,7 @@ describe('record readers', () => {
   });
 
   it('read a user record or throw a TypeError, and the stored record never throws out of UserManager', async () => {
-    const tp = setupTestPlatform();
+    setupTestPlatform();
     const prefs = PreferenceUtils.instance;
     await prefs.initSharedPreferences();
     runProperty(
@@ -76,7 +76,6 @@ describe('record readers', () => {
         expect(UserManager.getUserInfo()?.toJson()).toEqual(bean?.toJson());
       }),
     );
-    tp.restoreLogs();
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { bridgeMessageErrors, bridgeMessageTypes, bridgeSchema } from '../../scripts/bridge-validator.js';
 import { CacheManager } from '../base/manager/CacheManager';
 import { JumpWebManager } from '../base/manager/JumpWebManager';
@@ -71,7 +71,6 @@ describe('bridge.schema.json against the module', () => {
       tp.services.bridge.receive(JSON.stringify(sample));
     }
     expect(tp.logs.filter((line) => line.includes('ignored'))).toEqual([]);
-    tp.restoreLogs();
   });
 
   it('registers listeners exactly for the host event names the schema allows', () => {
@@ -85,7 +84,6 @@ describe('bridge.schema.json against the module', () => {
     HostEventUtils.addEventListener();
     HostEventUtils.removeEventListener();
     expect(sorted(registered)).toEqual(sorted(defs.eventToModule.properties.name.enum));
-    tp.restoreLogs();
   });
 });
 
@@ -109,7 +107,6 @@ describe('the messages the module sends', () => {
     });
     await PreferenceUtils.instance.initSharedPreferences();
   });
-  afterEach(() => tp.restoreLogs());
 
   it('are all valid, and every host page the module opens is described', async () => {
     const bridge = tp.services.bridge;

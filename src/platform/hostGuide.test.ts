@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bridgeSchema } from '../../scripts/bridge-validator.js';
 import type { MainSearchApi } from '../api/MainSearchApi';
 import { JumpWebManager } from '../base/manager/JumpWebManager';
@@ -103,7 +103,6 @@ describe('docs/HOST.md against bridge.schema.json', () => {
 
 describe('docs/HOST.md against the module', () => {
   let tp: TestPlatform;
-  afterEach(() => tp.restoreLogs());
 
   // what a person does to open each item, and the page the module then asks the host for
   const opens: Record<string, () => void> = {
@@ -141,7 +140,6 @@ describe('docs/HOST.md against the module', () => {
         const pushes = tp.sent.filter((m) => m.type === 'push');
         expect(pushes, `${item} on ${platform}`).toHaveLength(1);
         done.set(`${item} ${platform}`, String(pushes[0]!.name));
-        tp.restoreLogs();
       }
     }
     expect(Object.fromEntries([...said].sort())).toEqual(Object.fromEntries([...done].sort()));

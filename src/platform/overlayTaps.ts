@@ -1,5 +1,6 @@
 import { platform } from './services';
 import { DOUBLE_TAP_MS, type TapGuard } from './tapGuard';
+import { onPlatformReset } from './reset';
 
 /** How long an overlay's coming in may take at most before taps act anyway. */
 const OPENING_MAX_MS = 1000;
@@ -15,6 +16,7 @@ export function holdUncovered(el: Element | null | undefined, guard: TapGuard = 
   endUncovered = guard.hold({ area: { left, top, right, bottom }, ms: DOUBLE_TAP_MS });
 }
 let endUncovered: (() => void) | undefined;
+onPlatformReset(() => (endUncovered = undefined));
 
 /** An overlay opens: the taps on it are its own, whatever the last one uncovered there. */
 export function overlayShown(): void {

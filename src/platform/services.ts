@@ -11,6 +11,7 @@ import {
   type KeyValueStore,
 } from './storage';
 import { FetchTransport, HostHttpTransport, type Transport } from './transport';
+import { onPlatformReset } from './reset';
 
 /** Everything the module takes from its surroundings, handed in once. */
 export interface PlatformServices {
@@ -85,6 +86,7 @@ export function detachedServices(overrides: Partial<PlatformServices> = {}): Pla
 }
 
 let current: PlatformServices | undefined;
+onPlatformReset(() => (current = undefined));
 
 export function platform(): PlatformServices {
   current ??= detachedServices();

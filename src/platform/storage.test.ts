@@ -81,7 +81,9 @@ describe('HostSecureStore', () => {
       );
       const store = new MemoryStore();
       store.data.set('httpEnv', true);
-      const prefs = PreferenceUtils.resetForTest(store, secure);
+      // the preferences over a plain store and the host's secure store
+      Object.assign(tp.services, { store, credentials: secure });
+      const prefs = PreferenceUtils.instance;
       const opening = prefs.initSharedPreferences();
       await vi.advanceTimersByTimeAsync(10_000);
       await opening;
@@ -92,7 +94,6 @@ describe('HostSecureStore', () => {
       prefs.saveString('cookie', 'sid=2');
       expect(prefs.getString('cookie')).toBe('sid=2');
     } finally {
-      tp.restoreLogs();
       vi.useRealTimers();
     }
   });
@@ -159,16 +160,11 @@ describe('a logout while the plain store cannot open', () => {
       remove: () => {},
     };
     const tp = setupTestPlatform({ store: broken, credentials });
-    try {
-      await PreferenceUtils.instance.initSharedPreferences();
-      HostEventUtils.addEventListener();
-      tp.hostEvent('getNativeInfo', { clearUserInfo: true });
-      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-      expect(credentials.data.has('cookie')).toBe(false);
-      expect(UserManager.getUserCookie()).toBe('');
-    } finally {
-      HostEventUtils.removeEventListener();
-      tp.restoreLogs();
-    }
+    await PreferenceUtils.instance.initSharedPreferences();
+    HostEventUtils.addEventListener();
+    tp.hostEvent('getNativeInfo', { clearUserInfo: true });
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(credentials.data.has('cookie')).toBe(false);
+    expect(UserManager.getUserCookie()).toBe('');
   });
 });

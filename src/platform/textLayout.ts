@@ -1,4 +1,5 @@
 import { platform } from './services';
+import { onPlatformReset } from './reset';
 
 /**
  * Builds one block of text the way a card draws it: the card's own elements and classes, with
@@ -81,6 +82,7 @@ export class TextLayout {
 }
 
 let shared: TextLayout | undefined;
+onPlatformReset(() => (shared = undefined));
 
 /** The page's text layout, on the platform's document. */
 export function textLayout(): TextLayout {

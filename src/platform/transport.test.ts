@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerSettings } from '../api/ApiUrl';
 import { KeyConstants } from '../constants/KeyConstants';
 import { BaseNetWork } from '../network/BaseNetWork';
@@ -7,7 +7,6 @@ import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { HostHttpTransport } from './transport';
 
 let tp: TestPlatform;
-afterEach(() => tp.restoreLogs());
 
 describe('HostHttpTransport', () => {
   beforeEach(() => {

@@ -7,7 +7,7 @@ import type { Transport } from '../platform/transport';
 import { fakeServer } from '../testing/fakeServer';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { PreferenceUtils } from '../utils/PreferenceUtils';
-import { ANSWER_WAIT_MS, FirstPageStart, firstPageMayStart } from './FirstPageStart';
+import { ANSWER_WAIT_MS, FirstPageStart, firstPageMayStart, resetFirstPageStart } from './FirstPageStart';
 import { HostEventUtils } from './HostEventUtils';
 import { SearchKeywordChannel } from '../pages/search/result/SearchKeywordChannel';
 
@@ -42,14 +42,10 @@ function start(transport: Transport, sendsCookie: boolean | undefined) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  FirstPageStart.resetForTest();
-  HostEventUtils.resetForTest();
   server = fakeServer(() => undefined);
 });
 afterEach(() => {
-  HostEventUtils.removeEventListener();
   vi.useRealTimers();
-  tp.restoreLogs();
 });
 
 /** A first run: nothing stored yet; the host answers "getNativeInfo" after `answerAfterMs` (never when undefined). */
@@ -131,7 +127,7 @@ describe('FirstPageStart', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(server.calls).toHaveLength(0);
     for (const route of ['searchMainPage', 'constructor', '__proto__', '']) {
-      FirstPageStart.resetForTest();
+      resetFirstPageStart();
       await begin(route);
       await vi.advanceTimersByTimeAsync(2000);
       expect(FirstPageStart.take(HouseCasePageState)).toBeUndefined();
@@ -216,9 +212,7 @@ describe('FirstPageStart', () => {
     await FirstPageStart.begin('houseCasePage');
     expect(server.calls.map((c) => c.path)).toEqual(['/api/ks/case/item']);
 
-    FirstPageStart.resetForTest();
-    HostEventUtils.resetForTest();
-    tp.restoreLogs();
+    // a new page load
     server.calls.length = 0;
     firstRun(server.transport, 100);
     await FirstPageStart.begin('businessSpacePage');

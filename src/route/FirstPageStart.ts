@@ -4,6 +4,7 @@ import { Logs } from '../utils/Logs';
 import { PreferenceUtils } from '../utils/PreferenceUtils';
 import { HostEventUtils } from './HostEventUtils';
 import { ROUTE_TABLE } from './routeTable';
+import { onPlatformReset } from '../platform/reset';
 
 /** At most this long the first page waits for the store before it starts on defaults. */
 export const STORE_WAIT_MS = 1000;
@@ -120,9 +121,11 @@ export const FirstPageStart = {
     entry.taken = true;
     return entry.state instanceof type ? entry.state : undefined;
   },
-
-  resetForTest(): void {
-    early = undefined;
-    mayStart = undefined;
-  },
 };
+
+/** Drops the early state and the waits, as at a fresh page load (tests, between cases). */
+export function resetFirstPageStart(): void {
+  early = undefined;
+  mayStart = undefined;
+}
+onPlatformReset(resetFirstPageStart);

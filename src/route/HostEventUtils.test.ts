@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { UserManager } from '../base/manager/UserManager';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { PreferenceUtils } from '../utils/PreferenceUtils';
@@ -13,10 +13,6 @@ beforeEach(async () => {
   tp = setupTestPlatform();
   await prefs().initSharedPreferences();
   HostEventUtils.addEventListener();
-});
-afterEach(() => {
-  HostEventUtils.removeEventListener();
-  tp.restoreLogs();
 });
 
 describe('info listener', () => {

@@ -2,6 +2,7 @@ import { platform } from '../platform/services';
 import { Logs, MASK } from '../utils/Logs';
 import { PreferenceUtils } from '../utils/PreferenceUtils';
 import { HostEventNames } from './HostEvents';
+import { onPlatformReset } from '../platform/reset';
 
 type Apply = (prefs: PreferenceUtils, value: unknown) => void;
 
@@ -146,10 +147,10 @@ export const HostEventUtils = {
     removeInfoListener = undefined;
     removeContactListener = undefined;
   },
-
-  resetForTest(): void {
-    HostEventUtils.removeEventListener();
-    answered = false;
-    answerWaiters = [];
-  },
 };
+
+onPlatformReset(() => {
+  HostEventUtils.removeEventListener();
+  answered = false;
+  answerWaiters = [];
+});

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CacheManager } from '../base/manager/CacheManager';
 import { MyAppState } from '../MyAppState';
 import { startUp } from '../startup';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { PreferenceUtils } from '../utils/PreferenceUtils';
-import { FirstPageStart } from './FirstPageStart';
-import { HostEventUtils } from './HostEventUtils';
 import { RouteManager } from './RouteManager';
 import { ROUTE_TABLE } from './routeTable';
 
@@ -20,11 +18,6 @@ for (const page of [
 }
 
 let tp: TestPlatform;
-beforeEach(() => {
-  FirstPageStart.resetForTest();
-  HostEventUtils.resetForTest();
-});
-afterEach(() => tp.restoreLogs());
 const lifecycle = (state: string) => tp.services.bridge.receive(JSON.stringify({ type: 'lifecycle', state }));
 const nextTask = () => new Promise((r) => setTimeout(r, 0));
 

@@ -6,6 +6,7 @@ import { platform } from '../platform/services';
 import { CacheManager } from '../base/manager/CacheManager';
 import { readSearchResultArgs } from '../pages/search/result/SearchResultArgs';
 import { ROUTE_TABLE } from './routeTable';
+import { onPlatformReset } from '../platform/reset';
 
 export type RouteBuilder = (settings: RouteSettings, uniqueId?: string) => PageRoute;
 
@@ -44,6 +45,10 @@ const propsOf: Record<string, (settings: RouteSettings) => Record<string, unknow
 
 let routerMap: Map<string, RouteBuilder> | undefined;
 let binding: CustomAppBinding | undefined;
+onPlatformReset(() => {
+  routerMap = undefined;
+  binding = undefined;
+});
 
 /** Route names the host opens, and the one way the module opens any page by name. */
 export const RouteManager = {

@@ -14,8 +14,6 @@ import { RouteManager } from './RouteManager';
 
 let tp: TestPlatform | undefined;
 afterEach(() => {
-  HostEventUtils.removeEventListener();
-  tp?.restoreLogs();
   tp = undefined;
 });
 
@@ -155,12 +153,12 @@ describe('a storm of getNativeInfo answers with clearUserInfo interleaved', () =
         // the legacy plain cookie was the state before the first message
         const want = expected([{ userToken: 'legacy=1' }, ...messages]);
         expect(read()).toEqual(want);
-        PreferenceUtils.resetForTest(store, credentials);
+        // a restart over the same stores
+        tp = setupTestPlatform({ store, credentials });
         await PreferenceUtils.instance.initSharedPreferences();
         expect(read()).toEqual(want);
         expect(store.data.has('cookie')).toBe(false);
         HostEventUtils.removeEventListener();
-        tp.restoreLogs();
       }),
       300,
     );

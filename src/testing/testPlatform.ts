@@ -5,7 +5,7 @@ import { configurePlatform, detachedServices, type PlatformServices } from '../p
 import { MemoryCredentialStore, MemoryStore, type CredentialStore, type KeyValueStore } from '../platform/storage';
 import type { Transport } from '../platform/transport';
 import { Logs } from '../utils/Logs';
-import { PreferenceUtils } from '../utils/PreferenceUtils';
+import { resetPlatform } from '../platform/reset';
 
 export interface TestPlatform {
   services: PlatformServices;
@@ -17,7 +17,6 @@ export interface TestPlatform {
   logs: string[];
   store: KeyValueStore;
   credentials: CredentialStore;
-  restoreLogs(): void;
 }
 
 export function setupTestPlatform(
@@ -32,9 +31,11 @@ export function setupTestPlatform(
     noHost?: boolean;
   } = {},
 ): TestPlatform {
+  // a fresh container: nothing of the page before it
+  resetPlatform();
   const sent: Array<Record<string, unknown>> = [];
   const logs: string[] = [];
-  const previousSink = Logs.setSink((line) => logs.push(line));
+  Logs.setSink((line) => logs.push(line));
   const bridge: Bridge = new Bridge(
     options.noHost
       ? null
@@ -58,7 +59,6 @@ export function setupTestPlatform(
       ...(options.transport ? { transport: options.transport } : {}),
     }),
   );
-  PreferenceUtils.resetForTest(store, credentials);
   return {
     services,
     sent,
@@ -72,9 +72,6 @@ export function setupTestPlatform(
     },
     hostEvent(name: string, args: unknown) {
       bridge.receive(JSON.stringify({ type: 'event', name, args }));
-    },
-    restoreLogs() {
-      Logs.setSink(previousSink);
     },
   };
 }

@@ -1,7 +1,11 @@
+import { onPlatformReset } from '../platform/reset';
+
 /** Where debug lines go; tests swap it to capture output. */
 export type LogSink = (line: string) => void;
 
-let sink: LogSink = (line) => console.log(line);
+const toConsole: LogSink = (line) => console.log(line);
+let sink = toConsole;
+onPlatformReset(() => (sink = toConsole));
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -1,14 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryCredentialStore, MemoryStore, type CredentialStore, type KeyValueStore } from '../platform/storage';
 import { UserManager } from '../base/manager/UserManager';
-import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import { setupTestPlatform } from '../testing/testPlatform';
 import { PreferenceUtils } from './PreferenceUtils';
 
-let tp: TestPlatform | undefined;
-afterEach(() => tp?.restoreLogs());
-
 function fresh(store: KeyValueStore = new MemoryStore(), credentials: CredentialStore = new MemoryCredentialStore()) {
-  tp = setupTestPlatform({ store, credentials });
+  setupTestPlatform({ store, credentials });
   return PreferenceUtils.instance;
 }
 

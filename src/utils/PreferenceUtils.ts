@@ -1,6 +1,7 @@
 import { platform } from '../platform/services';
 import type { CredentialStore, KeyValueStore, StoredValue } from '../platform/storage';
 import { Logs } from './Logs';
+import { onPlatformReset } from '../platform/reset';
 
 /** Keys kept in the protected credential storage, never in the plain store. */
 const CREDENTIAL_KEYS: readonly string[] = ['cookie'];
@@ -14,15 +15,12 @@ type OpenState = 'closed' | 'opening' | 'open' | 'failed';
  */
 export class PreferenceUtils {
   private static _instance: PreferenceUtils | undefined;
+  static {
+    onPlatformReset(() => (PreferenceUtils._instance = undefined));
+  }
 
   static get instance(): PreferenceUtils {
     PreferenceUtils._instance ??= new PreferenceUtils();
-    return PreferenceUtils._instance;
-  }
-
-  /** Tests start each case with a fresh instance over their own stores. */
-  static resetForTest(store?: KeyValueStore, credentials?: CredentialStore): PreferenceUtils {
-    PreferenceUtils._instance = new PreferenceUtils(store, credentials);
     return PreferenceUtils._instance;
   }
 
@@ -42,17 +40,15 @@ export class PreferenceUtils {
   /** The credential store opened for removals alone, when the plain store did not open. */
   private _credentialsForRemoval: Promise<boolean> | undefined;
 
-  private constructor(
-    private readonly _store?: KeyValueStore,
-    private readonly _credentials?: CredentialStore,
-  ) {}
+  private constructor() {}
 
+  // the platform's stores, read when used: a test hands its own in with the platform
   private get store(): KeyValueStore {
-    return this._store ?? platform().store;
+    return platform().store;
   }
 
   private get credentials(): CredentialStore {
-    return this._credentials ?? platform().credentials;
+    return platform().credentials;
   }
 
   get isOpen(): boolean {

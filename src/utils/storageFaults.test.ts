@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CacheManager } from '../base/manager/CacheManager';
 import { UserManager } from '../base/manager/UserManager';
 import { servicesForWindow } from '../platform/services';
@@ -7,7 +7,6 @@ import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { PreferenceUtils } from './PreferenceUtils';
 
 let tp: TestPlatform | undefined;
-afterEach(() => tp?.restoreLogs());
 const settle = async () => {
   for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
 };
@@ -199,7 +198,6 @@ describe('moving a plain-store cookie into the credential store', () => {
     return store;
   };
   const start = async (store: MemoryStore, credentials: CredentialStore) => {
-    tp?.restoreLogs();
     tp = setupTestPlatform({ store, credentials });
     await PreferenceUtils.instance.initSharedPreferences();
     return PreferenceUtils.instance;
@@ -208,8 +206,10 @@ describe('moving a plain-store cookie into the credential store', () => {
   it('run twice at once (a restart before the first move landed) leaves one protected copy and no plain one', async () => {
     const store = legacyStore();
     const credentials = new MemoryCredentialStore();
-    const first = PreferenceUtils.resetForTest(store, credentials);
-    const second = PreferenceUtils.resetForTest(store, credentials);
+    tp = setupTestPlatform({ store, credentials });
+    const first = PreferenceUtils.instance;
+    tp = setupTestPlatform({ store, credentials });
+    const second = PreferenceUtils.instance;
     await Promise.all([first.initSharedPreferences(), second.initSharedPreferences()]);
     await settle();
     expect([first.getString('cookie'), second.getString('cookie')]).toEqual(['legacy=1', 'legacy=1']);

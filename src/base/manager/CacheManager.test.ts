@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setupTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { PreferenceUtils } from '../../utils/PreferenceUtils';
 import { CacheManager } from './CacheManager';
@@ -8,7 +8,6 @@ beforeEach(async () => {
   tp = setupTestPlatform();
   await PreferenceUtils.instance.initSharedPreferences();
 });
-afterEach(() => tp.restoreLogs());
 
 function history(list: string[]) {
   PreferenceUtils.instance.saveStringList('searchHisKey', list);

@@ -2,6 +2,7 @@ import { HostEventUtils } from '../../route/HostEventUtils';
 import { SensorsTracker } from '../../route/SensorsTracker';
 import { writeJson } from '../../utils/JsonText';
 import { PreferenceUtils } from '../../utils/PreferenceUtils';
+import { onPlatformReset } from '../../platform/reset';
 
 const HISTORY_KEY = 'searchHisKey';
 const HISTORY_MAX = 10;
@@ -17,6 +18,7 @@ function jsonText(item: JsonItem): string {
 // Typed searches are the common case, so a result reported before any
 // search entrance counts as typed.
 let keywordType = '用户输入';
+onPlatformReset(() => (keywordType = '用户输入'));
 
 export const CacheManager = {
   saveSearchHistory(keyword: string): void {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ServerSettings } from '../../api/ApiUrl';
 import type { PlatformName } from '../../platform/launch';
 import { setupTestPlatform, type TestPlatform } from '../../testing/testPlatform';
@@ -13,7 +13,6 @@ async function on(platform: PlatformName) {
 }
 const pushes = () => tp.sent.filter((m) => m.type === 'push').map((m) => ({ name: m.name, args: m.args }));
 beforeEach(() => on('ios'));
-afterEach(() => tp.restoreLogs());
 
 describe('JumpWebManager.jumpCaseWebIsNot', () => {
   it.each([

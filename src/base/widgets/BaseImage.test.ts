@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import BaseImage from './BaseImage.vue';
-import { shownPictures } from './imageLoad';
 
 const URL_A = 'https://img.example.com/a.jpg';
 const URL_B = 'https://img.example.com/b.jpg';
@@ -10,7 +9,6 @@ const size = { width: 100, height: 80 };
 
 describe('BaseImage', () => {
   // a picture loaded by one test is one the page has shown, for the next
-  beforeEach(() => shownPictures.clear());
 
   it.each([
     ['absent', undefined],

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { setupTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { RouteManager } from '../../route/RouteManager';
@@ -7,7 +7,6 @@ import BaseSearchWidget from './BaseSearchWidget.vue';
 import { BaseSearchState } from './BaseSearchState';
 
 let tp: TestPlatform | undefined;
-afterEach(() => tp?.restoreLogs());
 
 function mountBar(props: Record<string, unknown> = {}) {
   const onChange = vi.fn();

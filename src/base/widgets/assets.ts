@@ -5,7 +5,9 @@ const files = import.meta.glob<string>('../../assets/images/*.png', {
   import: 'default',
 });
 
-const byName = new Map<string, string>(Object.entries(files).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]));
+const byName: ReadonlyMap<string, string> = new Map(
+  Object.entries(files).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]),
+);
 
 /**
  * The URL of a module picture named the way the pages name it ("assets/images/vr_icon.png";

@@ -1,4 +1,5 @@
 import { platform } from '../services';
+import { onPlatformReset } from '../reset';
 
 /**
  * The page's one live region: loading, empty and failed states and the toasts are read out from
@@ -44,6 +45,7 @@ export class Announcer {
 }
 
 let shared: Announcer | undefined;
+onPlatformReset(() => (shared = undefined));
 
 /** Reads `text` out through the page's live region. */
 export function announce(text: string): void {

@@ -35,6 +35,5 @@ describe('collectFieldData', () => {
       { page: 1, route: '/', errors: [expect.objectContaining({ message: 'Error: early', count: 1 })] },
       { page: 2, route: 'searchResultPage', marks: { firstRequest: 40, firstCards: 600 } },
     ]);
-    tp.restoreLogs();
   });
 });

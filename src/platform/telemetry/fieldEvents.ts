@@ -1,4 +1,5 @@
 import type { RouteSettings } from '../navigator';
+import { onPlatformReset } from '../reset';
 
 /** What happened, when (the page's clock), and to what; the collector folds these into its figures. */
 export type FieldEvent =
@@ -9,6 +10,10 @@ export type FieldEvent =
 
 const kept: FieldEvent[] = [];
 let receiver: ((event: FieldEvent) => void) | undefined;
+onPlatformReset(() => {
+  kept.length = 0;
+  receiver = undefined;
+});
 
 /** Hands an event to the collector, or keeps it until the collector's chunk has come. */
 export function emit(event: FieldEvent): void {

@@ -1,4 +1,5 @@
 import type { PlatformServices } from '../services';
+import { onPlatformReset } from '../reset';
 
 /** What only the start-up sees; the page watches take it over when they come. */
 export interface StartUpWatch {
@@ -10,6 +11,7 @@ export interface StartUpWatch {
 }
 
 let watch: StartUpWatch | undefined;
+onPlatformReset(() => (watch = undefined));
 
 /** Vue's error handler: an error in a component or a handler is logged as before and reported. */
 export function reportModuleError(error: unknown): void {

@@ -30,7 +30,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  tp.restoreLogs();
 });
 
 async function page() {

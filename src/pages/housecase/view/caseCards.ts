@@ -1,12 +1,11 @@
-import { computed, onBeforeUnmount, shallowRef, watchEffect } from 'vue';
-import type { RedrawSignal } from '../../../base/RedrawSignal';
-import { useScreenSize } from '../../../platform/screen';
-import { textLayout, type TextBlock, type TextLayout, type TextRequest } from '../../../platform/textLayout';
+import { type TextBlock, type TextLayout, type TextRequest } from '../../../platform/textLayout';
 import type { CaseData } from '../model/CaseData';
-import { CaseListItemVM, caseCardWidth } from '../viewmodel/CaseListItemVM';
+import { CaseListItemVM } from '../viewmodel/CaseListItemVM';
+import { onPlatformReset } from '../../../platform/reset';
 
 // one card record per case, made when the case is first drawn
-const cards = new WeakMap<object, CaseListItemVM>();
+let cards = new WeakMap<object, CaseListItemVM>();
+onPlatformReset(() => (cards = new WeakMap()));
 
 /** The card record of any list's case record, made once per record. */
 export function cachedCard<T extends object>(item: T, make: (item: T) => CaseListItemVM): CaseListItemVM {
@@ -53,39 +52,4 @@ export function caseCardHeight(layout: TextLayout, card: CaseListItemVM, width: 
 
 export function caseKey(item: { contentId?: string }, index: number): string {
   return `${index}:${item.contentId ?? ''}`;
-}
-
-export interface CaseGalleryOptions<T> {
-  /** The card record of a case; the galleries' own by default. */
-  card?: (item: T) => CaseListItemVM;
-  /** The column width for a screen width; the galleries' by default. */
-  columnWidth?: (screenWidth: number) => number;
-  /** Lays out the cards' text; the page's own by default. */
-  textLayout?: TextLayout;
-}
-
-/** What a case list draws its waterfall from, following the page state's redraws. */
-export function useCaseGallery<T extends object = CaseData>(
-  redraw: RedrawSignal,
-  caseList: () => T[],
-  options: CaseGalleryOptions<T> = {},
-) {
-  const card = options.card ?? (cardOf as unknown as (item: T) => CaseListItemVM);
-  const width = options.columnWidth ?? caseCardWidth;
-  const version = shallowRef(0);
-  onBeforeUnmount(redraw.listen(() => version.value++));
-  // read through the counter: slot content is drawn by the list control, which only sees reactive reads
-  const cases = computed(() => (version.value, caseList()));
-  const { width: screenWidth, height: screenHeight } = useScreenSize();
-  const columnWidth = computed(() => width(screenWidth.value));
-  const layout = options.textLayout ?? textLayout();
-  // a card not laid out yet brings the rest of the list with it: one layout for a new page of cases
-  const estimate = (item: T, index: number) =>
-    caseCardHeight(layout, card(item), columnWidth.value, () => cases.value.slice(index + 1).map((c) => caseTextOf(card(c))));
-  // until its first cards, a page keeps its list laid out behind the state view
-  const filled = shallowRef(false);
-  watchEffect(() => {
-    if (cases.value.length > 0) filled.value = true;
-  });
-  return { version, cases, screenWidth, screenHeight, columnWidth, estimate, filled };
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TYPE } from '../../../base/widgets/TYPE';
 import { TransportError } from '../../../platform/transport';
 import { caseRecord, casePage, dictionary, fakeServer, ok, range } from '../../../testing/fakeServer';
@@ -29,7 +29,6 @@ beforeEach(async () => {
   tp = setupTestPlatform({ transport: server.transport, platform: 'android' });
   await PreferenceUtils.instance.initSharedPreferences();
 });
-afterEach(() => tp.restoreLogs());
 
 describe('HouseCaseBusinessViewModel', () => {
   it('asks for the dictionary and page 1 at once, and shows one category section', async () => {

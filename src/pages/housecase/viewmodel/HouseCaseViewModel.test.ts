@@ -32,7 +32,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  tp.restoreLogs();
 });
 
 describe('HouseCaseViewModel paging', () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { CacheManager } from '../../../base/manager/CacheManager';
 import { fakeServer, ok } from '../../../testing/fakeServer';
@@ -8,7 +8,6 @@ import { PreferenceUtils } from '../../../utils/PreferenceUtils';
 import MainSearchPage from './MainSearchPage.vue';
 
 let tp: TestPlatform;
-afterEach(() => tp.restoreLogs());
 
 async function mountPage(history: string[]) {
   const server = fakeServer((path, query) => {

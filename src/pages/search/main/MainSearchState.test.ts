@@ -18,7 +18,6 @@ const NO_LINK_KEY = { media: '收纳' };
 
 let tp: TestPlatform;
 afterEach(() => {
-  tp.restoreLogs();
   vi.restoreAllMocks();
 });
 

@@ -1,5 +1,6 @@
 import { computed, defineAsyncComponent, onMounted, shallowRef, watch } from 'vue';
 import { announce } from '../../../platform/a11y/announcer';
+import { onPlatformReset } from '../../../platform/reset';
 import type { SuggestionCursor } from './SuggestionCursor';
 
 let nextId = 0;
@@ -9,6 +10,10 @@ let nextId = 0;
 const loadPanel = () => import('./SearchTipsPanel.vue');
 let cursorModule: Promise<typeof import('./SuggestionCursor')> | undefined;
 const loadCursor = () => (cursorModule ??= import('./SuggestionCursor'));
+onPlatformReset(() => {
+  nextId = 0;
+  cursorModule = undefined;
+});
 /** The suggestion panel (`SearchTipsPanel`), loaded after the page's first draw. */
 export const SearchTipsPanel = defineAsyncComponent(loadPanel);
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServer } from '../../../testing/fakeServer';
-import { setupTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { setupTestPlatform } from '../../../testing/testPlatform';
 import { PreferenceUtils } from '../../../utils/PreferenceUtils';
 import { SearchArticleResultState } from './article/SearchArticleResultState';
 import { SearchCaseResultState } from './case/SearchCaseResultState';
@@ -8,18 +8,16 @@ import { SearchDesignerResultState } from './designer/SearchDesignerResultState'
 import { SearchPictureResultState } from './picture/SearchPictureResultState';
 import { SearchKeywordChannel } from './SearchKeywordChannel';
 
-let tp: TestPlatform;
 let server: ReturnType<typeof fakeServer>;
 beforeEach(async () => {
   vi.useFakeTimers();
   // every request is held: only what was asked for matters here
   server = fakeServer();
-  tp = setupTestPlatform({ transport: server.transport });
+  setupTestPlatform({ transport: server.transport });
   await PreferenceUtils.instance.initSharedPreferences();
 });
 afterEach(() => {
   vi.useRealTimers();
-  tp.restoreLogs();
 });
 
 const keywordOf = (query: Record<string, string>) => query.keyword ?? query.searchTerm;

@@ -1,3 +1,5 @@
+import { SEARCH_RESULT_TABS } from './SearchResultTabs';
+
 /** What the route "searchResultPage" hands its page. */
 export interface SearchResultArgs {
   searchKeyword: string;
@@ -17,12 +19,10 @@ export function readSearchResultArgs(args: Record<string, unknown> | undefined):
   };
 }
 
-export const SEARCH_RESULT_TAB_COUNT = 4;
-
 /** The tab a result page opens on: the origin decides, unless an index in range is given. */
 export function initialTab(fromType: string, index: number | undefined): number {
   // a negative index counts as none
-  if (index !== undefined && index >= 0 && index < SEARCH_RESULT_TAB_COUNT) return index;
+  if (index !== undefined && index >= 0 && index < Object.keys(SEARCH_RESULT_TABS).length) return index;
   if (fromType === '图片') return 1;
   if (fromType === '设计师') return 2;
   return 0;

@@ -5,7 +5,8 @@ import { KeywordEvent } from '../../../globaleventbus/KeywordEvent';
 import { fakeServer, ok, type FakeCall } from '../../../testing/fakeServer';
 import { setupTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { PreferenceUtils } from '../../../utils/PreferenceUtils';
-import { SearchResultState, initialTab } from './SearchResultState';
+import { initialTab } from './SearchResultArgs';
+import { SearchResultState } from './SearchResultState';
 
 let tp: TestPlatform;
 let server: ReturnType<typeof fakeServer>;
@@ -21,7 +22,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   subscription.cancel();
-  tp.restoreLogs();
 });
 
 const page = (fromType = '首页') => new SearchResultState({ searchKeyword: '沙发', fromType, index: undefined });

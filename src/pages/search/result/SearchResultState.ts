@@ -3,9 +3,8 @@ import { CacheManager } from '../../../base/manager/CacheManager';
 import { RedrawSignal } from '../../../base/RedrawSignal';
 import { Logs } from '../../../utils/Logs';
 import { SearchKeywordChannel } from './SearchKeywordChannel';
-import { SEARCH_RESULT_TAB_COUNT, initialTab, type SearchResultArgs } from './SearchResultArgs';
-
-export { SEARCH_RESULT_TAB_COUNT, initialTab };
+import { initialTab, type SearchResultArgs } from './SearchResultArgs';
+import { SEARCH_RESULT_TABS } from './SearchResultTabs';
 
 const TAG = 'SearchResultState';
 /** Which tab shows, and which tabs exist: a tab is created when it is first shown. */
@@ -62,7 +61,7 @@ export class SearchResultState {
     this.searchKeyword = args.searchKeyword;
     this.fromType = args.fromType;
     this.keywords = new SearchKeywordChannel(args.searchKeyword);
-    this._tabController = new SearchResultTabController(SEARCH_RESULT_TAB_COUNT, initialTab(args.fromType, args.index));
+    this._tabController = new SearchResultTabController(Object.keys(SEARCH_RESULT_TABS).length, initialTab(args.fromType, args.index));
   }
 
   updateUI(): void {

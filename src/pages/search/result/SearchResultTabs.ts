@@ -1,15 +1,21 @@
-import type { Component } from 'vue';
-
-/** One tab of the search result page; `tabName` is the name analytics use. */
-export interface SearchResultTab {
-  title: string;
-  tabName: string;
-  load: () => Promise<Component>;
+/** One tab of the search result page. */
+export interface SearchResultTabEntry {
+  /** The label in the tab bar. */
+  readonly title: string;
+  /** The tab's name in analytics, where it is not its title. */
+  readonly tabName?: string;
 }
 
-export const searchResultTabs: readonly SearchResultTab[] = [
-  { title: '案例', tabName: '案例', load: () => import('./case/SearchCaseResultPage.vue').then((m) => m.default) },
-  { title: '美图', tabName: '图片', load: () => import('./picture/SearchPictureResultPage.vue').then((m) => m.default) },
-  { title: '设计师', tabName: '设计师', load: () => import('./designer/SearchDesignerResultPage.vue').then((m) => m.default) },
-  { title: '文章', tabName: '文章', load: () => import('./article/SearchArticleResultPage.vue').then((m) => m.default) },
-];
+/**
+ * The result page's tabs, in their order; their number is the page's tab count. Each key names
+ * the tab's folder, where its page is the one `…ResultPage.vue`. Plain data: the entry reads it
+ * to know the tab a page opens on, before any page code has loaded.
+ */
+export const SEARCH_RESULT_TABS = {
+  case: { title: '案例' },
+  picture: { title: '美图', tabName: '图片' },
+  designer: { title: '设计师' },
+  article: { title: '文章' },
+} as const satisfies Record<string, SearchResultTabEntry>;
+
+export type SearchResultTabId = keyof typeof SEARCH_RESULT_TABS;

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TYPE } from '../../../base/widgets/TYPE';
 import { HttpResponse } from '../../../network/HttpResponse';
 import { RefreshController } from '../../../platform/refresh/RefreshController';
-import { setupTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { setupTestPlatform } from '../../../testing/testPlatform';
+import { SEARCH_RESULT_TABS } from './SearchResultTabs';
 import { SearchTabViewModel, type SearchTabPageLike } from './SearchTabViewModel';
 
 interface Page {
@@ -18,7 +19,7 @@ class FakeTab extends SearchTabViewModel<Page, string> {
     page: SearchTabPageLike,
     private readonly _answers: Array<HttpResponse | Promise<HttpResponse>>,
   ) {
-    super(page, 'FakeTab', '案例');
+    super(page, 'FakeTab');
   }
 
   protected _fetch(keyword: string, pageNo: number): Promise<HttpResponse> {
@@ -35,7 +36,7 @@ class FakeTab extends SearchTabViewModel<Page, string> {
     return page.items;
   }
 
-  protected _pageKeyword(): string {
+  protected override _pageKeyword(): string {
     return this.keyword;
   }
 
@@ -46,12 +47,18 @@ class FakeTab extends SearchTabViewModel<Page, string> {
 
 const page = (...items: string[]) => HttpResponse(200, 'ok', { data: { items } });
 const settle = () => new Promise((r) => setTimeout(r, 0));
-let tp: TestPlatform;
-afterEach(() => tp.restoreLogs());
 
 function tab(answers: Array<HttpResponse | Promise<HttpResponse>>) {
-  tp = setupTestPlatform();
-  const state = { refreshController: new RefreshController(), viewType: TYPE.LOADING, updateUI() {}, scrollToTop() {} };
+  setupTestPlatform();
+  const state = {
+    tabName: SEARCH_RESULT_TABS.case.title,
+    refreshController: new RefreshController(),
+    viewType: TYPE.LOADING,
+    keyWord: '沙发',
+    pageKeyword: '沙发',
+    updateUI() {},
+    scrollToTop() {},
+  };
   return { state, vm: new FakeTab(state, answers) };
 }
 

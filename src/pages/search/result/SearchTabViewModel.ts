@@ -8,10 +8,16 @@ import type { RefreshController } from '../../../platform/refresh/RefreshControl
 import { platform } from '../../../platform/services';
 import { Logs } from '../../../utils/Logs';
 
-/** What a result tab's view model uses of its tab. */
+/** What a result tab's view model uses of its tab (`SearchTabState`). */
 export interface SearchTabPageLike {
+  /** The tab's name in analytics. */
+  readonly tabName: string;
   readonly refreshController: RefreshController;
   viewType: TYPE;
+  /** The keyword the tab stands for; what click analytics report. */
+  readonly keyWord: string;
+  /** The keyword the result page last gave the tab; further pages, refresh and retry use it. */
+  readonly pageKeyword: string;
   updateUI(): void;
   scrollToTop(): void;
 }
@@ -20,7 +26,8 @@ export interface SearchTabPageLike {
  * The paging the four result tabs share: a page-1 load replaces the list,
  * reports the result and jumps to the top; a further page extends it; a
  * failed further page steps the page back so the next pull-up asks again.
- * Each tab names its endpoint, its reader and its end-of-list rule.
+ * Each tab names its endpoint and its reader, and overrides its end-of-list rule
+ * (`onLoading`; by default every pull-up asks for the next page).
  */
 export abstract class SearchTabViewModel<Page, Item> {
   readonly apiService = new MainSearchApi();
@@ -41,15 +48,16 @@ export abstract class SearchTabViewModel<Page, Item> {
   protected constructor(
     readonly pageState: SearchTabPageLike,
     private readonly _tag: string,
-    private readonly _tabName: string,
   ) {}
 
   protected abstract _fetch(keyword: string, pageNo: number): Promise<HttpResponse>;
   /** Reads a page; throws when it cannot be read. */
   protected abstract _read(data: unknown): Page;
   protected abstract _records(page: Page): readonly Item[];
-  /** The keyword of a request that names none. */
-  protected abstract _pageKeyword(): string;
+  /** The keyword of a request that names none: the result page's. */
+  protected _pageKeyword(): string {
+    return this.pageState.pageKeyword;
+  }
 
   /** A further page came back empty. */
   protected _onEmptyFurtherPage(): void {
@@ -84,13 +92,14 @@ export abstract class SearchTabViewModel<Page, Item> {
     }, 500);
   }
 
+  /** The pull-up: the next page. */
+  onLoading(): void {
+    this._loadNextPage();
+  }
+
   /** The tab is gone: answers still on their way are dropped. */
   dispose(): void {
     this._disposed = true;
-  }
-
-  get disposed(): boolean {
-    return this._disposed;
   }
 
   /** Asks for the page after the list's last, unless a page-1 answer on its way will decide what that is. */
@@ -132,7 +141,7 @@ export abstract class SearchTabViewModel<Page, Item> {
       this._listKeyword = keyword;
       this._listPage = 1;
       if (records.length === 0) page.viewType = TYPE.EMPTY;
-      CacheManager.searchBurriedResult(records.length > 0, keyword, this._tabName);
+      CacheManager.searchBurriedResult(records.length > 0, keyword, page.tabName);
       page.updateUI();
       page.scrollToTop();
       return;

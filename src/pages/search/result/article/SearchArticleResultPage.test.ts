@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TransportError } from '../../../../platform/transport';
 import { fakeServer, ok, type FakeCall } from '../../../../testing/fakeServer';
-import { setupTestPlatform, type TestPlatform } from '../../../../testing/testPlatform';
+import { setupTestPlatform } from '../../../../testing/testPlatform';
 import { SearchKeywordChannel } from '../SearchKeywordChannel';
 import SearchArticleResultPage from './SearchArticleResultPage.vue';
 
-let tp: TestPlatform;
 let server: ReturnType<typeof fakeServer>;
 const calls = (): FakeCall[] => server.calls.filter((c) => c.path === '/api/articleData/search');
 const settle = async () => {
@@ -17,9 +16,8 @@ const settle = async () => {
 
 beforeEach(() => {
   server = fakeServer();
-  tp = setupTestPlatform({ transport: server.transport });
+  setupTestPlatform({ transport: server.transport });
 });
-afterEach(() => tp.restoreLogs());
 
 describe('SearchArticleResultPage', () => {
   it("shows the network error, retries on a tap with the page's keyword, then draws the state", async () => {

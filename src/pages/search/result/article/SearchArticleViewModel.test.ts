@@ -80,7 +80,6 @@ beforeEach(() => {
 afterEach(() => {
   for (const state of states) state.dispose();
   vi.useRealTimers();
-  tp.restoreLogs();
 });
 
 describe('SearchArticleViewModel loading', () => {

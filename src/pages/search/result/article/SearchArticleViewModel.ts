@@ -5,20 +5,10 @@ import { SearchTabViewModel, type SearchTabPageLike } from '../SearchTabViewMode
 import type { ArticleRecordBean } from './model/ArticleRecordBean';
 import { SearchArticleBean } from './model/SearchArticleBean';
 
-/** What the view model uses of its tab. */
-export interface SearchArticlePageLike extends SearchTabPageLike {
-  /** The keyword the tab stands for; what click analytics report. */
-  readonly keyWord: string;
-  /** The keyword the result page last gave the tab; further pages, refresh and retry use it. */
-  readonly pageKeyword: string;
-}
-
-export const ARTICLE_TAB = '文章';
-
 /** Data and paging of the article tab: 20 articles a page, the end at the first empty further page. */
 export class SearchArticleViewModel extends SearchTabViewModel<SearchArticleBean, ArticleRecordBean> {
-  constructor(override readonly pageState: SearchArticlePageLike) {
-    super(pageState, 'SearchArticleViewModel', ARTICLE_TAB);
+  constructor(pageState: SearchTabPageLike) {
+    super(pageState, 'SearchArticleViewModel');
   }
 
   protected _fetch(keyword: string, pageNo: number): Promise<HttpResponse> {
@@ -33,11 +23,7 @@ export class SearchArticleViewModel extends SearchTabViewModel<SearchArticleBean
     return page.records;
   }
 
-  protected _pageKeyword(): string {
-    return this.pageState.pageKeyword;
-  }
-
-  onLoading(): void {
+  override onLoading(): void {
     if (this.isNoMore) {
       // the footer keeps saying there is nothing more
       this.pageState.refreshController.loadNoData();
@@ -51,7 +37,7 @@ export class SearchArticleViewModel extends SearchTabViewModel<SearchArticleBean
     const item = this.itemList[index];
     // a link the web view must not open counts as none
     if (!item || webLink(item.url) === '') return;
-    CacheManager.searchBurriedResultClick(this.pageState.keyWord, ARTICLE_TAB, index);
+    CacheManager.searchBurriedResultClick(this.pageState.keyWord, this.pageState.tabName, index);
     CacheManager.saveInfoToNative(item);
     JumpWebManager.jumpCaseWebIsNot(
       item.title,

@@ -1,5 +1,6 @@
 import type { TextBlock, TextLayout, TextRequest } from '../../../../platform/textLayout';
 import type { ArticleRecordBean } from './model/ArticleRecordBean';
+import { onPlatformReset } from '../../../../platform/reset';
 
 /** How the article cards sit in the tab's waterfall. */
 export const ArticleCardMetrics = {
@@ -72,7 +73,8 @@ export function articleCardHeight(layout: TextLayout, card: ArticleCard, width: 
 }
 
 // one card per record, made when the record is first drawn
-const cards = new WeakMap<ArticleRecordBean, ArticleCard>();
+let cards = new WeakMap<ArticleRecordBean, ArticleCard>();
+onPlatformReset(() => (cards = new WeakMap()));
 
 export function cardOf(record: ArticleRecordBean): ArticleCard {
   let card = cards.get(record);

@@ -86,7 +86,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   for (const state of made.splice(0)) state.dispose();
-  tp.restoreLogs();
 });
 
 describe('SearchCaseViewModel paging', () => {

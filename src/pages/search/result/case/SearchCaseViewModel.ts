@@ -5,14 +5,6 @@ import { SearchTabViewModel, type SearchTabPageLike } from '../SearchTabViewMode
 import type { CaseRecordBean } from './model/CaseRecordBean';
 import { SearchCaseBean } from './model/SearchCaseBean';
 
-/** What the view model uses of its page. */
-export interface SearchCasePageLike extends SearchTabPageLike {
-  /** The keyword the result page last gave the tab. */
-  readonly keyword: string;
-}
-
-export const CASE_TAB_NAME = '案例';
-
 /** The card of a search result: missing texts show as "", missing flags as 0, a missing view count hides it. */
 export function caseRecordCard(record: CaseRecordBean): CaseListItemVM {
   const vm = new CaseListItemVM();
@@ -36,8 +28,8 @@ export function searchCaseCardWidth(screenWidth: number): number {
 
 /** Data and paging of the case tab: 20 cases a page, the last page known from `totalPage`. */
 export class SearchCaseViewModel extends SearchTabViewModel<SearchCaseBean, CaseRecordBean> {
-  constructor(override readonly pageState: SearchCasePageLike) {
-    super(pageState, 'SearchCaseViewModel', CASE_TAB_NAME);
+  constructor(pageState: SearchTabPageLike) {
+    super(pageState, 'SearchCaseViewModel');
   }
 
   protected _fetch(keyword: string, pageNo: number): Promise<HttpResponse> {
@@ -52,10 +44,6 @@ export class SearchCaseViewModel extends SearchTabViewModel<SearchCaseBean, Case
     return page.records ?? [];
   }
 
-  protected _pageKeyword(): string {
-    return this.pageState.keyword;
-  }
-
   override onRefresh(): void {
     if (this._onLastPage()) {
       this.pageState.refreshController.refreshCompleted();
@@ -66,7 +54,7 @@ export class SearchCaseViewModel extends SearchTabViewModel<SearchCaseBean, Case
     this.loadData();
   }
 
-  onLoading(): void {
+  override onLoading(): void {
     if (this._onLastPage()) {
       this.pageState.refreshController.loadComplete();
       return;

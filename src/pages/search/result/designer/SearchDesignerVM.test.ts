@@ -57,7 +57,6 @@ beforeEach(async () => {
 afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
   vi.useRealTimers();
-  tp.restoreLogs();
 });
 
 describe('designer tab loading', () => {

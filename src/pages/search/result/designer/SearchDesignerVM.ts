@@ -3,18 +3,10 @@ import { SearchTabViewModel, type SearchTabPageLike } from '../SearchTabViewMode
 import type { DesignerData } from './model/DesignerData';
 import { SearchDesignerBean } from './model/SearchDesignerBean';
 
-/** What the view model uses of its tab. */
-export interface SearchDesignerPageLike extends SearchTabPageLike {
-  /** The keyword the result page last gave the tab. */
-  readonly pageKeyword: string;
-}
-
-export const DESIGNER_TAB_NAME = '设计师';
-
 /** Data and paging of the designer tab: 20 designers a page, no end-of-list test before asking. */
 export class SearchDesignerVM extends SearchTabViewModel<SearchDesignerBean, DesignerData> {
-  constructor(override readonly pageState: SearchDesignerPageLike) {
-    super(pageState, 'SearchDesignerVM', DESIGNER_TAB_NAME);
+  constructor(pageState: SearchTabPageLike) {
+    super(pageState, 'SearchDesignerVM');
   }
 
   protected _fetch(keyword: string, pageNo: number): Promise<HttpResponse> {
@@ -33,11 +25,7 @@ export class SearchDesignerVM extends SearchTabViewModel<SearchDesignerBean, Des
    * Further pages continue the keyword the shown list was loaded for: the tab ignores an
    * emptied field, so the bar's text may no longer be the list's.
    */
-  protected _pageKeyword(): string {
+  protected override _pageKeyword(): string {
     return (this.isRefresh ? undefined : this._listKeyword) ?? this.pageState.pageKeyword;
-  }
-
-  onLoading(): void {
-    this._loadNextPage();
   }
 }

@@ -52,7 +52,6 @@ beforeEach(async () => {
 afterEach(() => {
   for (const tab of tabs) tab.dispose();
   vi.useRealTimers();
-  tp.restoreLogs();
 });
 
 describe('SearchPictureResultState', () => {

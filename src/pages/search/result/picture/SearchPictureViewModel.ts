@@ -5,18 +5,10 @@ import type { SearchPictureBean } from './model/SearchPictureBean';
 import { SearchPictureNetWorkResult } from './model/SearchPictureNetWorkResult';
 import { ValuePool } from './model/ValuePool';
 
-/** What the view model uses of its tab. */
-export interface SearchPicturePageLike extends SearchTabPageLike {
-  /** The keyword the result page last gave the tab. */
-  readonly keyword: string;
-}
-
-export const PICTURE_TAB_NAME = '图片';
-
 /** Data and paging of the picture tab: 100 pictures a page, the end at the first empty further page. */
 export class SearchPictureViewModel extends SearchTabViewModel<SearchPictureNetWorkResult, SearchPictureBean> {
-  constructor(override readonly pageState: SearchPicturePageLike) {
-    super(pageState, 'SearchPictureViewModel', PICTURE_TAB_NAME);
+  constructor(pageState: SearchTabPageLike) {
+    super(pageState, 'SearchPictureViewModel');
   }
 
   protected _fetch(keyword: string, pageNo: number): Promise<HttpResponse> {
@@ -35,11 +27,7 @@ export class SearchPictureViewModel extends SearchTabViewModel<SearchPictureNetW
     return page.records;
   }
 
-  protected _pageKeyword(): string {
-    return this.pageState.keyword;
-  }
-
-  onLoading(): void {
+  override onLoading(): void {
     if (this.isNoMore) {
       this.pageState.refreshController.loadComplete();
       return;

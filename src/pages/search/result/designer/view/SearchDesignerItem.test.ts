@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ServerSettings } from '../../../../../api/ApiUrl';
 import type { PlatformName } from '../../../../../platform/launch';
 import { setupTestPlatform, type TestPlatform } from '../../../../../testing/testPlatform';
@@ -11,7 +11,6 @@ import { caseInfoLine } from './designerCard';
 import SearchDesignerItem from './SearchDesignerItem.vue';
 
 let tp: TestPlatform;
-afterEach(() => tp.restoreLogs());
 
 const caseJson = (i: number, extra: Record<string, unknown> = {}) => ({
   contentId: `c${i}`,

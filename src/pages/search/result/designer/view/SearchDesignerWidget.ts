@@ -5,10 +5,12 @@ import type { DesignerData } from '../model/DesignerData';
 import DesignerCase from './DesignerCase.vue';
 import { shownCases } from './designerCard';
 import './designer.css';
+import { onPlatformReset } from '../../../../../platform/reset';
 
 // A sideways swipe on a strip that can scroll is the strip's: it must not reach the result page's
 // swipeable tabs, which would switch tab instead. Vertical moves still reach the list and its pull-down.
 let swipe: { x: number; y: number; scrolls: boolean } | undefined;
+onPlatformReset(() => (swipe = undefined));
 function onStripTouchStart(event: TouchEvent): void {
   const el = event.currentTarget as HTMLElement;
   const t = event.touches[0];

@@ -2,7 +2,9 @@ import { CacheManager } from '../../../../../base/manager/CacheManager';
 import { JumpWebManager } from '../../../../../base/manager/JumpWebManager';
 import type { DesignerCaseBean } from '../model/DesignerCaseBean';
 import type { DesignerData } from '../model/DesignerData';
-import { DESIGNER_TAB_NAME } from '../SearchDesignerVM';
+import { SEARCH_RESULT_TABS, type SearchResultTabEntry } from '../../SearchResultTabs';
+
+const designerTab: SearchResultTabEntry = SEARCH_RESULT_TABS.designer;
 
 /** The card shows at most this many of a designer's cases. */
 export const MAX_SHOWN_CASES = 3;
@@ -22,7 +24,7 @@ export function caseInfoLine(item: DesignerCaseBean): string {
 
 /** A tap on the card: the click analytics with the card's position, then the designer's page. */
 export function openDesigner(designer: DesignerData, index: number, keyword: string): void {
-  CacheManager.searchBurriedResultClick(keyword, DESIGNER_TAB_NAME, index);
+  CacheManager.searchBurriedResultClick(keyword, designerTab.tabName ?? designerTab.title, index);
   JumpWebManager.jumpDesignerWeb(designer.name, designer.name, designer.accountId, designer.qrCode, designer.img, designer.intro);
 }
 

@@ -1,4 +1,5 @@
 import { onBeforeUnmount, shallowRef, type ShallowRef } from 'vue';
+import { onPlatformReset } from './reset';
 
 export interface ScreenSize {
   width: ShallowRef<number>;
@@ -9,7 +10,8 @@ export interface ScreenSize {
  * What a notch at the sides (a phone on its side) takes of the width: the pages keep clear of it.
  * Read once per size of the window: reading it makes the browser resolve the page's styles.
  */
-const insetsBySize = new WeakMap<Window, { width: number; height: number; insets: number }>();
+let insetsBySize = new WeakMap<Window, { width: number; height: number; insets: number }>();
+onPlatformReset(() => (insetsBySize = new WeakMap()));
 function sideInsets(win: Window): number {
   const known = insetsBySize.get(win);
   if (known && known.width === win.innerWidth && known.height === win.innerHeight) return known.insets;
@@ -34,10 +36,4 @@ export function useScreenSize(win: Window | undefined = typeof window === 'undef
     onBeforeUnmount(() => win.removeEventListener('resize', update));
   }
   return { width, height };
-}
-
-/** Drop-down grid cell: w = (screen − 52) ÷ 2 wide, 4845 ÷ w high (30 on a 375 screen). */
-export function gridCellHeight(screenWidth: number): number {
-  const w = (screenWidth - 52) / 2;
-  return 4845 / w;
 }

@@ -1,30 +1,5 @@
 import { computed, shallowRef } from 'vue';
-
-/**
- * The pictures this page has shown, the newest last, up to a few thousand (a long list's worth):
- * the browser keeps them in its cache, in memory for a while and on disk after that.
- */
-export class ShownPictures {
-  private readonly _urls = new Set<string>();
-
-  constructor(private readonly _max = 3000) {}
-
-  has(url: string): boolean {
-    return this._urls.has(url);
-  }
-
-  add(url: string): void {
-    this._urls.delete(url);
-    this._urls.add(url);
-    if (this._urls.size > this._max) this._urls.delete(this._urls.values().next().value!);
-  }
-
-  clear(): void {
-    this._urls.clear();
-  }
-}
-
-export const shownPictures = new ShownPictures();
+import { shownPictures, type ShownPictures } from './imageBox';
 
 /**
  * The load state of one picture box: which URL to show (anything but a non-blank text is
@@ -65,9 +40,4 @@ export function useImageLoad(url: () => unknown, shown: ShownPictures = shownPic
     shown.add(src.value);
   }
   return { src, loaded, instant, onLoad, imgRef };
-}
-
-/** The picture box's classes, the same for every view that draws one. */
-export function imageBoxClass(loaded: boolean, instant: boolean, fade: boolean) {
-  return { 'lm-image--loaded': loaded, 'lm-image--fade': fade && !instant, 'lm-image--instant': instant };
 }
