@@ -267,7 +267,8 @@ describe('text at 200 %', () => {
         range.selectNodeContents(document.querySelector('[role=tab][aria-selected=true]')!);
         const text = range.getBoundingClientRect();
         const line = document.querySelector('.lm-result-tabs__line')!.getBoundingClientRect();
-        return [Math.round(line.left - text.left), Math.round(line.width - text.width)];
+        // whole pixels, without a sign for a gap under half of one
+        return [Math.round(line.left - text.left) || 0, Math.round(line.width - text.width) || 0];
       });
       expect(gap).toEqual([0, 0]);
       await c.close();

@@ -257,7 +257,8 @@ describe('search result page', () => {
         range.selectNodeContents(tab);
         const text = range.getBoundingClientRect();
         const line = document.querySelector('.lm-result-tabs__line')!.getBoundingClientRect();
-        return [Math.round(line.left - text.left), Math.round(line.width - text.width)];
+        // whole pixels, without a sign for a gap under half of one
+        return [Math.round(line.left - text.left) || 0, Math.round(line.width - text.width) || 0];
       });
     expect(await indicator()).toEqual([0, 0]);
     await swipe(c, 320, 60);
