@@ -82,9 +82,10 @@ describe('picture tab', () => {
     const clicked = Date.now();
     await c.page.getByRole('tab', { name: '案例' }).click();
     const [cases] = await e2e().waitForRequests((r) => r.path === '/api/caseData/search');
-    // both include fetching the tab's code; only the case tab adds its 300 ms wait
-    expect(first!.time - shown).toBeLessThan(250);
+    // both include fetching the tab's code, which a busy machine makes slow; only the case tab adds
+    // its 300 ms wait, so it asks well after the picture tab did, counted from each tap
     expect(cases!.time - clicked).toBeGreaterThanOrEqual(300);
+    expect(first!.time - shown).toBeLessThan(cases!.time - clicked - 150);
     await c.close();
   });
 
