@@ -74,18 +74,35 @@ describe('picture tab', () => {
     const c = await e2e().open({ route: 'searchResultPage', args: { searchKeyword: '北欧', fromType: '首页', index: 3 } });
     await c.page.getByRole('tablist').waitFor();
     await c.page.waitForTimeout(300);
-    const shown = Date.now();
+    // From a tab's code having arrived to its list request leaving, on the page's own clock: the
+    // code's fetch, slow on a busy machine, is no part of a tab's wait.
+    const now = () => c.page.evaluate(() => performance.now());
+    const waited = (tapped: number, api: string) =>
+      c.page.evaluate(
+        ([from, path]) => {
+          const after = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime >= from);
+          const request = after.find((e) => new URL(e.name).pathname === path);
+          if (!request) return null;
+          // the code that had come by the time the request left
+          const code = after
+            .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.responseEnd <= request.startTime)
+            .map((e) => e.responseEnd);
+          return request.startTime - Math.max(from, ...code);
+        },
+        [tapped, api] as const,
+      );
+    const shown = await now();
     await c.page.getByRole('tab', { name: '美图' }).click();
     const [first] = await e2e().waitForRequests(photos());
     expect(Object.keys(first!.query)).toEqual(['searchTerm', 'pageNo', 'pageSize']);
     expect(first!.query).toEqual({ searchTerm: '北欧', pageNo: '1', pageSize: '100' });
-    const clicked = Date.now();
+    const clicked = await now();
     await c.page.getByRole('tab', { name: '案例' }).click();
-    const [cases] = await e2e().waitForRequests((r) => r.path === '/api/caseData/search');
-    // both include fetching the tab's code, which a busy machine makes slow; only the case tab adds
-    // its 300 ms wait, so it asks well after the picture tab did, counted from each tap
-    expect(cases!.time - clicked).toBeGreaterThanOrEqual(300);
-    expect(first!.time - shown).toBeLessThan(cases!.time - clicked - 150);
+    await e2e().waitForRequests((r) => r.path === '/api/caseData/search');
+    // only the case tab adds its 300 ms wait
+    console.log('WAITED', await waited(shown, PHOTOS), await waited(clicked, '/api/caseData/search'));
+    expect(await waited(shown, PHOTOS)).toBeLessThan(250);
+    expect(await waited(clicked, '/api/caseData/search')).toBeGreaterThanOrEqual(300);
     await c.close();
   });
 
