@@ -147,12 +147,17 @@ describe('refresh list', () => {
     await c.page.getByText('加载中...').waitFor();
     await c.page.waitForTimeout(700);
     const refreshing = await positions(c.page);
+    // "刷新完成" shows for half a second once the answer is in: watched from now, so that a slow
+    // screenshot and audit on a busy machine cannot miss it
+    const completed = c.page.getByText('刷新完成').waitFor({ timeout: 30_000 });
+    // awaited below; should an earlier check fail, it is that failure that counts
+    completed.catch(() => {});
     await c.screenshot('refresh-refreshing');
     expect(refreshing.head).toEqual({ top: 0, bottom: 60 });
     expect(Math.round(refreshing.firstCard - rest.firstCard)).toBe(60);
     expect(await audit(c.page)).toEqual([]);
     await e2e().waitForRequests((r) => isList(r) && r.query.pageNo === '1');
-    await c.page.getByText('刷新完成').waitFor();
+    await completed;
     // then back to rest with the spring
     await c.page.waitForFunction(() => !document.querySelector('.lm-refresh')?.textContent?.includes('刷新完成'));
     const settled = Date.now();
