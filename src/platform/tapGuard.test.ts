@@ -22,6 +22,14 @@ describe('TapGuard', () => {
     expect([guard.blocks(10, 10), guard.blocks()]).toEqual([false, false]);
   });
 
+  it('judges a tap by when the finger touched, not by when a busy page got to it', () => {
+    const { guard, advance } = clockedGuard();
+    guard.hold({ ms: 300 });
+    advance(600);
+    // touched 100 ms into the hold, handled 600 ms in
+    expect([guard.blocks(10, 10, 1100), guard.blocks(10, 10)]).toEqual([true, false]);
+  });
+
   it('holds only the taps inside an area, and never counts an area as the whole screen', () => {
     const { guard } = clockedGuard();
     guard.hold({ area: { left: 0, top: 100, right: 375, bottom: 400 }, ms: 300 });

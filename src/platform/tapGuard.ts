@@ -25,7 +25,8 @@ export interface TapHold {
 export class TapGuard {
   private readonly _holds = new Set<{ until: number; area?: TapArea }>();
 
-  constructor(private readonly _now: () => number = () => Date.now()) {}
+  // the clock of events' time stamps, so that a tap is judged by when it happened
+  constructor(private readonly _now: () => number = () => performance.now()) {}
 
   /** The guard's clock, in ms. */
   now(): number {
@@ -39,15 +40,16 @@ export class TapGuard {
     return () => void this._holds.delete(entry);
   }
 
-  /** Whether a tap at this point would be swallowed now; without a point, whether any hold covers the whole screen. */
-  blocks(x?: number, y?: number): boolean {
+  /**
+   * Whether a tap at this point, made at `at` (now by default), is swallowed; without a point,
+   * whether any hold covers the whole screen.
+   */
+  blocks(x?: number, y?: number, at = this._now()): boolean {
     const now = this._now();
     let blocked = false;
     for (const entry of this._holds) {
-      if (entry.until <= now) {
-        this._holds.delete(entry);
-        continue;
-      }
+      if (entry.until <= now) this._holds.delete(entry);
+      if (entry.until <= at) continue;
       const area = entry.area;
       if (!area) blocked = true;
       else if (x !== undefined && y !== undefined && x >= area.left && x < area.right && y >= area.top && y < area.bottom) blocked = true;
@@ -59,7 +61,8 @@ export class TapGuard {
   install(target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>): () => void {
     const swallow = (event: Event) => {
       const { clientX, clientY } = event as MouseEvent;
-      if (!this.blocks(clientX, clientY)) return;
+      // a busy main thread handles a second tap late: its time stamp says when it was made
+      if (!this.blocks(clientX, clientY, event.timeStamp)) return;
       event.stopImmediatePropagation();
       event.preventDefault();
     };
