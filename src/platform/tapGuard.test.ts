@@ -30,6 +30,16 @@ describe('TapGuard', () => {
     expect([guard.blocks(10, 10, 1100), guard.blocks(10, 10)]).toEqual([true, false]);
   });
 
+  it('swallows a tap made before a hold was released that a busy page handles after the release', () => {
+    const { guard, advance } = clockedGuard();
+    const release = guard.hold();
+    advance(100);
+    release();
+    advance(400);
+    // touched while the page slid, handled after the slide ended
+    expect([guard.blocks(10, 10, 1050), guard.blocks(10, 10, 1100), guard.blocks(10, 10)]).toEqual([true, false, false]);
+  });
+
   it('holds only the taps inside an area, and never counts an area as the whole screen', () => {
     const { guard } = clockedGuard();
     guard.hold({ area: { left: 0, top: 100, right: 375, bottom: 400 }, ms: 300 });

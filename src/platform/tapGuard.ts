@@ -22,6 +22,9 @@ export interface TapHold {
  * cards that a closing overlay uncovers. While a hold is on, taps (click events) are swallowed
  * before any control of the page sees them.
  */
+/** How late a busy main thread may handle a tap that an ended hold still covers. */
+const LATE_TAP_MS = 2000;
+
 export class TapGuard {
   private readonly _holds = new Set<{ until: number; area?: TapArea }>();
 
@@ -33,11 +36,14 @@ export class TapGuard {
     return this._now();
   }
 
-  /** Starts a hold; the returned function ends it (calling it again does nothing). */
+  /**
+   * Starts a hold; the returned function ends it (calling it again does nothing). An ended hold
+   * still swallows the taps made before its end that a busy page handles after it.
+   */
   hold(options: TapHold = {}): () => void {
     const entry = { until: options.ms === undefined ? Infinity : this._now() + options.ms, area: options.area };
     this._holds.add(entry);
-    return () => void this._holds.delete(entry);
+    return () => void (entry.until = Math.min(entry.until, this._now()));
   }
 
   /**
@@ -48,7 +54,7 @@ export class TapGuard {
     const now = this._now();
     let blocked = false;
     for (const entry of this._holds) {
-      if (entry.until <= now) this._holds.delete(entry);
+      if (entry.until + LATE_TAP_MS <= now) this._holds.delete(entry);
       if (entry.until <= at) continue;
       const area = entry.area;
       if (!area) blocked = true;
