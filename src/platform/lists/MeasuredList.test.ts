@@ -63,6 +63,21 @@ describe('MeasuredList', () => {
     expect((wrapper.find('.lm-vlist').element as HTMLElement).style.height).toBe('370px');
   });
 
+  it('draws the rows a measurement brings into reach in the next frame, not inside the report', async () => {
+    const { wrapper, rowObserver } = mountList(20);
+    await nextTick();
+    const drawn = wrapper.findAll('.lm-vlist__row');
+    // every drawn row is far shorter than its guess: more rows come into reach
+    rowObserver().report(
+      drawn.map((r) => ({ target: r.element, borderBoxSize: [{ blockSize: 20, inlineSize: 375 }] }) as unknown as ResizeObserverEntry),
+    );
+    await nextTick();
+    expect(wrapper.findAll('.lm-vlist__row')).toHaveLength(drawn.length);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await nextTick();
+    expect(wrapper.findAll('.lm-vlist__row').length).toBeGreaterThan(drawn.length);
+  });
+
   it('observes each drawn row once, however often the list is drawn again', async () => {
     const { wrapper, items, rowObserver } = mountList(3);
     await nextTick();
