@@ -100,7 +100,6 @@ describe('picture tab', () => {
     await c.page.getByRole('tab', { name: '案例' }).click();
     await e2e().waitForRequests((r) => r.path === '/api/caseData/search');
     // only the case tab adds its 300 ms wait
-    console.log('WAITED', await waited(shown, PHOTOS), await waited(clicked, '/api/caseData/search'));
     expect(await waited(shown, PHOTOS)).toBeLessThan(250);
     expect(await waited(clicked, '/api/caseData/search')).toBeGreaterThanOrEqual(300);
     await c.close();
