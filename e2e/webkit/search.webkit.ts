@@ -35,7 +35,10 @@ describe('search home page in WebKit', () => {
     await e2e().waitForRequests(prompts);
     await p.type(HOME_FIELD, 'b');
     await e2e().waitForRequests(prompts, 2);
-    await p.until(`return document.querySelectorAll('.lm-search-tips__row').length > 0;`);
+    // the rows of "a" may still show while the answer for "ab" is drawn
+    await p.until(
+      `return [...document.querySelectorAll('.lm-search-tips__row')].map((r) => r.textContent.trim()).join('|') === 'ABS浴缸|AB门';`,
+    );
     expect(await p.texts('.lm-search-tips__row')).toEqual(['ABS浴缸', 'AB门']);
     expect((await e2e().journal(prompts)).map((r) => r.query.search)).toEqual(['a', 'ab']);
     await p.sleep(300);

@@ -132,6 +132,41 @@ describe('WaterfallList', () => {
     }
   });
 
+  it("takes its scroll box's reading in the frame after the observer reports, not inside the report", async () => {
+    const Observer = window.ResizeObserver;
+    const rect = Element.prototype.getBoundingClientRect;
+    const reports: (() => void)[] = [];
+    window.ResizeObserver = class {
+      constructor(private readonly cb: () => void) {}
+      observe() {
+        reports.push(() => this.cb());
+      }
+      unobserve() {}
+      disconnect() {}
+    } as unknown as typeof ResizeObserver;
+    // the list starts below the screen, under a tall header in its scroller
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      const top = this.classList.contains('lm-waterfall') ? 2000 : 0;
+      return { top, left: 0, width: 375, height: 0, right: 375, bottom: top, x: 0, y: top, toJSON() {} } as DOMRect;
+    };
+    try {
+      const { wrapper } = mountGallery(20, { height: () => 300, overscan: 0 });
+      await nextTick();
+      const before = wrapper.findAll('.card').length;
+      for (const report of reports) report();
+      await nextTick();
+      await nextTick();
+      // a redraw inside the report would change what other observers watch in the same round
+      expect(wrapper.findAll('.card')).toHaveLength(before);
+      await new Promise((r) => requestAnimationFrame(r));
+      await nextTick();
+      expect(wrapper.findAll('.card').length).toBeLessThan(before);
+    } finally {
+      window.ResizeObserver = Observer;
+      Element.prototype.getBoundingClientRect = rect;
+    }
+  });
+
   it('changes the DOM only when a card comes into reach, and drops the cards that left in the same change', async () => {
     // cards of 300 in two columns, 305 apart: rows at 0, 305, 610, 915, 1220 …; the screen is 800 high
     const { wrapper, scroller } = mountGallery(20, { height: () => 300, overscan: 0 });

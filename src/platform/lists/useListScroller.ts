@@ -15,9 +15,10 @@ export function listScroller(list: HTMLElement | null, scrollElement?: () => HTM
  * What every virtual list reads of the page: its scroll element (`listScroller`), found once the
  * list is mounted; the scroll offset as of the last scroll event; the list's offset within the
  * scroll element and the element's size, both read once the browser has laid the page out (a
- * ResizeObserver reports once as it starts observing, with the layout done), not as the list
- * attaches. Until the first reading the list assumes the window's size, so its first render
- * already holds the first screen (a few rows too many, never too few).
+ * ResizeObserver reports once as it starts observing, with the layout done; the reading is taken
+ * in the next frame), not as the list attaches. Until the first reading the list assumes the
+ * window's size, so its first render already holds the first screen (a few rows too many, never
+ * too few).
  *
  * `onScroll` runs on every scroll event, `onResize` after every reading of the geometry.
  */
@@ -56,11 +57,22 @@ export function useListScroller(
       stop = () => box.removeEventListener('scroll', scrolled);
       return;
     }
-    const observer = new Observer(() => read(box));
+    // A reading is taken in the next frame, not in the observer's own call: the redraw it brings
+    // would change what other observers watch within the same round, which the browser reports as
+    // a loop. Until then the list draws for the window's size, which holds its first screen.
+    const win = box.ownerDocument.defaultView!;
+    let frame = 0;
+    const observer = new Observer(() => {
+      frame ||= win.requestAnimationFrame(() => {
+        frame = 0;
+        read(box);
+      });
+    });
     observer.observe(box);
     stop = () => {
       box.removeEventListener('scroll', scrolled);
       observer.disconnect();
+      if (frame) win.cancelAnimationFrame(frame);
     };
   });
   onBeforeUnmount(() => stop?.());
