@@ -57,6 +57,31 @@ function mountGallery(count: number, { height = (i: number) => 200 + (i % 3) * 4
   return { wrapper, items, tapped, scroller };
 }
 
+/**
+ * The page laid out with the list `top` px down its scroller; the scroller's resize observer hands
+ * its report to `observed` when it starts observing. Returns the undo.
+ */
+function fakeGeometry(top: number, observed: (report: () => void) => void): () => void {
+  const Observer = window.ResizeObserver;
+  const rect = Element.prototype.getBoundingClientRect;
+  window.ResizeObserver = class {
+    constructor(private readonly cb: () => void) {}
+    observe() {
+      observed(() => this.cb());
+    }
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+  Element.prototype.getBoundingClientRect = function (this: Element) {
+    const y = this.classList.contains('lm-waterfall') ? top : 0;
+    return { top: y, left: 0, width: 375, height: 0, right: 375, bottom: y, x: 0, y, toJSON() {} } as DOMRect;
+  };
+  return () => {
+    window.ResizeObserver = Observer;
+    Element.prototype.getBoundingClientRect = rect;
+  };
+}
+
 describe('WaterfallList', () => {
   it('does not draw the cards on screen again when the list grows', async () => {
     renders.clear();
@@ -104,21 +129,8 @@ describe('WaterfallList', () => {
 
   it('ends its box where its longer column ends, also when the list starts lower in its scroller', async () => {
     // the page's geometry as the browser reports it once laid out: the list 40 px down its scroller
-    const Observer = window.ResizeObserver;
-    const rect = Element.prototype.getBoundingClientRect;
-    window.ResizeObserver = class {
-      constructor(private readonly cb: () => void) {}
-      // as the browser does: after the layout, not as the list attaches
-      observe() {
-        setTimeout(() => this.cb());
-      }
-      unobserve() {}
-      disconnect() {}
-    } as unknown as typeof ResizeObserver;
-    Element.prototype.getBoundingClientRect = function (this: Element) {
-      const top = this.classList.contains('lm-waterfall') ? 40 : 0;
-      return { top, left: 0, width: 375, height: 0, right: 375, bottom: top, x: 0, y: top, toJSON() {} } as DOMRect;
-    };
+    // (the observer reports as the browser does: after the layout, not as the list attaches)
+    const restore = fakeGeometry(40, (report) => setTimeout(report));
     try {
       const { wrapper } = mountGallery(3, { height: (i) => [200, 240, 100][i]! });
       await new Promise((r) => setTimeout(r, 10));
@@ -127,28 +139,14 @@ describe('WaterfallList', () => {
       // columns: 200 + 5 + 100 = 305 and 240
       expect(wrapper.find('.lm-waterfall').attributes('style')).toContain('height: 305px');
     } finally {
-      window.ResizeObserver = Observer;
-      Element.prototype.getBoundingClientRect = rect;
+      restore();
     }
   });
 
   it("takes its scroll box's reading in the frame after the observer reports, not inside the report", async () => {
-    const Observer = window.ResizeObserver;
-    const rect = Element.prototype.getBoundingClientRect;
-    const reports: (() => void)[] = [];
-    window.ResizeObserver = class {
-      constructor(private readonly cb: () => void) {}
-      observe() {
-        reports.push(() => this.cb());
-      }
-      unobserve() {}
-      disconnect() {}
-    } as unknown as typeof ResizeObserver;
     // the list starts below the screen, under a tall header in its scroller
-    Element.prototype.getBoundingClientRect = function (this: Element) {
-      const top = this.classList.contains('lm-waterfall') ? 2000 : 0;
-      return { top, left: 0, width: 375, height: 0, right: 375, bottom: top, x: 0, y: top, toJSON() {} } as DOMRect;
-    };
+    const reports: (() => void)[] = [];
+    const restore = fakeGeometry(2000, (report) => reports.push(report));
     try {
       const { wrapper } = mountGallery(20, { height: () => 300, overscan: 0 });
       await nextTick();
@@ -162,8 +160,7 @@ describe('WaterfallList', () => {
       await nextTick();
       expect(wrapper.findAll('.card').length).toBeLessThan(before);
     } finally {
-      window.ResizeObserver = Observer;
-      Element.prototype.getBoundingClientRect = rect;
+      restore();
     }
   });
 
