@@ -9,6 +9,9 @@ export interface TapArea {
   bottom: number;
 }
 
+/** How late a busy main thread may handle a tap that an ended hold still covers. */
+const LATE_TAP_MS = 2000;
+
 export interface TapHold {
   /** Only taps inside this area are swallowed; everywhere when absent. */
   area?: TapArea;
@@ -22,9 +25,6 @@ export interface TapHold {
  * cards that a closing overlay uncovers. While a hold is on, taps (click events) are swallowed
  * before any control of the page sees them.
  */
-/** How late a busy main thread may handle a tap that an ended hold still covers. */
-const LATE_TAP_MS = 2000;
-
 export class TapGuard {
   private readonly _holds = new Set<{ until: number; area?: TapArea }>();
 
