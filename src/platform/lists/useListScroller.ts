@@ -1,4 +1,5 @@
 import { onBeforeUnmount, onMounted, shallowRef, type ShallowRef } from 'vue';
+import { inNextFrame } from './nextFrame';
 
 type Rect = { width: number; height: number };
 
@@ -57,22 +58,14 @@ export function useListScroller(
       stop = () => box.removeEventListener('scroll', scrolled);
       return;
     }
-    // A reading is taken in the next frame, not in the observer's own call: the redraw it brings
-    // would change what other observers watch within the same round, which the browser reports as
-    // a loop. Until then the list draws for the window's size, which holds its first screen.
-    const win = box.ownerDocument.defaultView!;
-    let frame = 0;
-    const observer = new Observer(() => {
-      frame ||= win.requestAnimationFrame(() => {
-        frame = 0;
-        read(box);
-      });
-    });
+    // until the first reading the list draws for the window's size, which holds its first screen
+    const reading = inNextFrame(box.ownerDocument.defaultView!, () => read(box));
+    const observer = new Observer(() => reading.request());
     observer.observe(box);
     stop = () => {
       box.removeEventListener('scroll', scrolled);
       observer.disconnect();
-      if (frame) win.cancelAnimationFrame(frame);
+      reading.cancel();
     };
   });
   onBeforeUnmount(() => stop?.());
