@@ -57,6 +57,8 @@ describe('pictures', () => {
     const pages = 30;
     await e2e().fault({ path: '/wf/home/case', query: { pageNo: String(pages + 1) }, status: 503 });
     const c = await e2e().open({ route: 'houseCasePage', nativeInfo: info });
+    // every read of a picture, the browser's disk cache included, is counted (its memory cache is not)
+    await c.page.evaluate(() => performance.setResourceTimingBufferSize(10_000));
     const selector = 'article.lm-case-card .lm-image';
     await c.page.waitForSelector(`${selector} img`);
     // the pages of cards, then a finger's scroll from the top to the end: every cover shown once, more
@@ -83,6 +85,14 @@ describe('pictures', () => {
     const shown = await settled(c.page, selector);
     expect(shown.length).toBeGreaterThanOrEqual(2);
     expect(shown.filter((s) => s !== 'at once')).toEqual([]);
+    // and they came from memory: the first screen's covers and avatars were read once in the whole run
+    const reads = await c.page.$$eval('article.lm-case-card img', (imgs) =>
+      imgs
+        .filter((img) => img.getBoundingClientRect().top < innerHeight && img.src)
+        .map((img) => performance.getEntriesByName(img.src, 'resource').length),
+    );
+    expect(reads.length).toBeGreaterThanOrEqual(4);
+    expect(reads.filter((n) => n !== 1)).toEqual([]);
     await c.close();
   }, 120_000);
 
