@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import BaseImage from './BaseImage.vue';
+import { prefetchFirstCovers } from './imageBox';
 
 const URL_A = 'https://img.example.com/a.jpg';
 const URL_B = 'https://img.example.com/b.jpg';
@@ -128,6 +129,18 @@ describe('BaseImage', () => {
       const other = mount(BaseImage, { props: { ...size, url: URL_B, fade: true } });
       await other.find('img').trigger('load');
       expect(other.classes()).toContain('lm-image--fade');
+    });
+
+    it('should fade in a first-screen cover asked for ahead, though it is complete as its box is drawn', async () => {
+      const ahead = 'https://img.example.com/ahead.jpg';
+      cached([ahead]);
+      prefetchFirstCovers([` ${ahead} `]);
+      const w = mount(BaseImage, { props: { ...size, url: ahead, fade: true } });
+      await flushPromises();
+      expect(w.classes()).not.toContain('lm-image--instant');
+      expect(w.classes()).not.toContain('lm-image--loaded');
+      await w.find('img').trigger('load');
+      expect(w.classes()).toEqual(expect.arrayContaining(['lm-image--loaded', 'lm-image--fade']));
     });
 
     it('should keep fading a picture that arrived while the box is drawn again', async () => {

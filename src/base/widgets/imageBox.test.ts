@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ShownPictures } from './imageBox';
+import { prefetchFirstCovers, ShownPictures } from './imageBox';
 
 describe('ShownPictures', () => {
   it('holds the newest pictures in memory, each once, and lets the oldest go', () => {
@@ -18,5 +18,18 @@ describe('ShownPictures', () => {
     expect(shown.has('a')).toBe(false);
     shown.clear();
     expect([shown.has('b'), shown.holds('b')]).toEqual([false, false]);
+  });
+
+  it("asks for a first page's first-screen covers ahead, held but not yet shown", () => {
+    const asked: unknown[] = [];
+    const shown = new ShownPictures(10, 10, (url) => asked.push(url));
+    prefetchFirstCovers([' a ', '', undefined, 'b', 'c', 'd', 'e'], shown);
+    // the first four cards only; those without a cover ask for nothing
+    expect(asked).toEqual(['a', 'b']);
+    expect([shown.isPrefetched('a'), shown.has('a')]).toEqual([true, false]);
+    prefetchFirstCovers(['a'], shown);
+    shown.add('a');
+    expect(asked).toEqual(['a', 'b']);
+    expect(shown.isPrefetched('a')).toBe(false);
   });
 });

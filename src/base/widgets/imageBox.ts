@@ -1,7 +1,10 @@
 import { onPlatformReset } from '../../platform/reset';
 
-/** How many of the pictures last shown are held in memory (a 30-page gallery's covers and avatars). */
-export const HELD_PICTURES = 500;
+/**
+ * How many of the pictures last shown are held in memory: a 30-page gallery's covers and avatars
+ * (about 350), a 10-page designer tab's avatars and case covers (about 870).
+ */
+export const HELD_PICTURES = 1000;
 
 const holdInMemory = (url: string): unknown => {
   if (typeof Image === 'undefined') return undefined;
@@ -41,6 +44,23 @@ export class ShownPictures {
     this._urls.delete(url);
     this._urls.add(url);
     if (this._urls.size > this._max) this._urls.delete(this._urls.values().next().value!);
+    this._keep(url);
+  }
+
+  /**
+   * Asks for a picture before an element shows it and holds it, so that the element finds it
+   * there. Not shown yet: its box fades it in as any picture new to the page.
+   */
+  prefetch(url: string): void {
+    if (!this._held.has(url)) this._keep(url);
+  }
+
+  /** Whether `url` was asked for ahead and no element has shown it yet. */
+  isPrefetched(url: string): boolean {
+    return this._held.has(url) && !this._urls.has(url);
+  }
+
+  private _keep(url: string): void {
     const held = this._held.get(url) ?? this._hold(url);
     this._held.delete(url);
     this._held.set(url, held);
@@ -55,6 +75,21 @@ export class ShownPictures {
 
 export const shownPictures = new ShownPictures();
 onPlatformReset(() => shownPictures.clear());
+
+/** Cards of a first page that start on the first screen however tall they are: the first two rows. */
+const FIRST_SCREEN_CARDS = 4;
+
+/**
+ * A new first page's first-screen covers asked for as its answer arrives, while the page still
+ * renders its cards (a cover is a request of its own; on a phone's network it takes as long as
+ * the list's). They are the covers the first screen asks for at once anyway.
+ */
+export function prefetchFirstCovers(covers: readonly unknown[], shown: ShownPictures = shownPictures): void {
+  for (const cover of covers.slice(0, FIRST_SCREEN_CARDS)) {
+    const url = typeof cover === 'string' ? cover.trim() : '';
+    if (url) shown.prefetch(url);
+  }
+}
 
 /** The picture box's classes, the same for every view that draws one. */
 export function imageBoxClass(loaded: boolean, instant: boolean, fade: boolean) {

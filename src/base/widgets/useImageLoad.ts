@@ -30,7 +30,8 @@ export function useImageLoad(url: () => unknown, shown: ShownPictures = shownPic
     if (el === seen) return;
     seen = el;
     const img = el as HTMLImageElement | null;
-    if (img && img.complete && img.naturalWidth > 0) {
+    // one asked for ahead is complete at once too, but new to the page: it fades in on its load event
+    if (img && img.complete && img.naturalWidth > 0 && !shown.isPrefetched(src.value)) {
       heldSrc.value = src.value;
       if (!shownBefore.value) shown.add(src.value);
     }

@@ -1,5 +1,6 @@
 import { PageRequestGuard } from '../../../base/PageRequestGuard';
 import { HouseCaseApi } from '../../../api/HouseCaseApi';
+import { prefetchFirstCovers } from '../../../base/widgets/imageBox';
 import { TYPE } from '../../../base/widgets/TYPE';
 import { KeyConstants } from '../../../constants/KeyConstants';
 import type { HttpResponse } from '../../../network/HttpResponse';
@@ -113,6 +114,7 @@ export class HouseCaseBusinessViewModel extends HouseCasePageVMProtocol {
       if (bean.records.length > 0) {
         page.stateWidgetChange(TYPE.NONE);
         this.caseList.push(...bean.records);
+        prefetchFirstCovers(bean.records.map((c) => c.cover));
       } else {
         page.stateWidgetChange(TYPE.EMPTY);
       }

@@ -1,5 +1,6 @@
 import { PageRequestGuard } from '../../../base/PageRequestGuard';
 import { HouseCaseApi } from '../../../api/HouseCaseApi';
+import { prefetchFirstCovers } from '../../../base/widgets/imageBox';
 import { TYPE } from '../../../base/widgets/TYPE';
 import { KeyConstants } from '../../../constants/KeyConstants';
 import type { HttpResponse } from '../../../network/HttpResponse';
@@ -141,6 +142,7 @@ export class HouseCaseViewModel {
       refresh.refreshCompleted();
       refresh.resetNoData();
       this.caseList = [...bean.records];
+      prefetchFirstCovers(bean.records.map((c) => c.cover));
       if (bean.records.length === 0) page.viewType = TYPE.EMPTY;
       page.refreshUpdate();
       // a new first page (a new filter above all) starts at its top, not where the old list was

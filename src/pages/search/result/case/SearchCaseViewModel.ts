@@ -40,6 +40,10 @@ export class SearchCaseViewModel extends SearchTabViewModel<SearchCaseBean, Case
     return SearchCaseBean.fromJson(data);
   }
 
+  protected override _covers(records: readonly CaseRecordBean[]): readonly unknown[] {
+    return records.map((r) => r.cover);
+  }
+
   protected _records(page: SearchCaseBean): readonly CaseRecordBean[] {
     return page.records ?? [];
   }
