@@ -1,7 +1,6 @@
 import { MainSearchApi } from '../../../api/MainSearchApi';
 import { CacheManager } from '../../../base/manager/CacheManager';
 import { PageRequestGuard } from '../../../base/PageRequestGuard';
-import { prefetchFirstCovers } from '../../../base/widgets/imageBox';
 import { TYPE } from '../../../base/widgets/TYPE';
 import { KeyConstants } from '../../../constants/KeyConstants';
 import type { HttpResponse } from '../../../network/HttpResponse';
@@ -55,10 +54,8 @@ export abstract class SearchTabViewModel<Page, Item> {
   /** Reads a page; throws when it cannot be read. */
   protected abstract _read(data: unknown): Page;
   protected abstract _records(page: Page): readonly Item[];
-  /** The covers of a first page's cards, asked for as it arrives (see `prefetchFirstCovers`); none by default. */
-  protected _covers(_records: readonly Item[]): readonly unknown[] {
-    return [];
-  }
+  /** A new first page has arrived, before the page draws it. */
+  protected _onFirstPage(_records: readonly Item[]): void {}
   /** The keyword of a request that names none: the result page's. */
   protected _pageKeyword(): string {
     return this.pageState.pageKeyword;
@@ -143,7 +140,7 @@ export abstract class SearchTabViewModel<Page, Item> {
       refresh.refreshCompleted();
       refresh.resetNoData();
       this.itemList = [...records];
-      prefetchFirstCovers(this._covers(records));
+      this._onFirstPage(records);
       this._listKeyword = keyword;
       this._listPage = 1;
       if (records.length === 0) page.viewType = TYPE.EMPTY;

@@ -1,3 +1,4 @@
+import { prefetchFirstCovers } from '../../../../base/widgets/imageBox';
 import type { HttpResponse } from '../../../../network/HttpResponse';
 import { CaseListItemVM } from '../../../housecase/viewmodel/CaseListItemVM';
 import { openCase } from '../../../housecase/viewmodel/openCase';
@@ -40,8 +41,9 @@ export class SearchCaseViewModel extends SearchTabViewModel<SearchCaseBean, Case
     return SearchCaseBean.fromJson(data);
   }
 
-  protected override _covers(records: readonly CaseRecordBean[]): readonly unknown[] {
-    return records.map((r) => r.cover);
+  /** Its first-screen covers asked for while the page renders its cards. */
+  protected override _onFirstPage(records: readonly CaseRecordBean[]): void {
+    prefetchFirstCovers(records.map((r) => r.cover));
   }
 
   protected _records(page: SearchCaseBean): readonly CaseRecordBean[] {
