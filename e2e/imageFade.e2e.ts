@@ -87,7 +87,7 @@ describe('pictures', () => {
     expect(shown.filter((s) => s !== 'at once')).toEqual([]);
     // and they came from memory: the first screen's covers and avatars were read once in the whole run
     const reads = await c.page.$$eval('article.lm-case-card img', (imgs) =>
-      imgs
+      (imgs as HTMLImageElement[])
         .filter((img) => img.getBoundingClientRect().top < innerHeight && img.src)
         .map((img) => performance.getEntriesByName(img.src, 'resource').length),
     );
