@@ -64,10 +64,12 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
-// real fetch against the real server, with short timeouts so a silent server fails fast
+// real fetch against the real server, with short timeouts so a silent server fails fast; long
+// enough for the first request of a busy run, which also starts the process's HTTP client
+// (at 300 ms, "/ok" once timed out in CI)
 const quickFetch = new FetchTransport();
 const transport: Transport = {
-  send: (request) => quickFetch.send({ ...request, connectTimeoutMs: 300, receiveTimeoutMs: 300 }),
+  send: (request) => quickFetch.send({ ...request, connectTimeoutMs: 1000, receiveTimeoutMs: 1000 }),
 };
 
 beforeEach(async () => {
