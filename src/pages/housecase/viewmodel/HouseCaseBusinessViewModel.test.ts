@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { shownPictures } from '../../../base/widgets/imageBox';
 import { TYPE } from '../../../base/widgets/TYPE';
 import { TransportError } from '../../../platform/transport';
 import { caseRecord, casePage, dictionary, fakeServer, ok, range } from '../../../testing/fakeServer';
@@ -40,6 +41,15 @@ describe('HouseCaseBusinessViewModel', () => {
     expect(vm.filterList.map((f) => [f.title, f.typeList.map((o) => o.name)])).toEqual([['空间分类', ['全部', '餐饮', '办公', '酒店']]]);
     expect(vm.filterList[0]!.typeList).toBe(vm.topBean!.goodAtList);
     expect([page.viewType, vm.caseList.length]).toEqual([TYPE.NONE, 10]);
+  });
+
+  it("asks for the first screen's covers as page 1 arrives", async () => {
+    const cover = (id: number) => `https://img.example.com/${id}.png`;
+    answers['1'] = ok({ pageNo: 1, pageSize: 10, total: 100, records: range(1, 6).map((id) => caseRecord(id, { cover: cover(id) })) });
+    const asked = vi.spyOn(shownPictures, 'prefetch');
+    await openPage();
+    expect(asked.mock.calls.map(([url]) => url)).toEqual([1, 2, 3, 4].map(cover));
+    asked.mockRestore();
   });
 
   it.each([
